@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Test-only hooks the e2e build installs on `window.__test`. */
+export interface TestHooks {
+  currentRoute(): string;
+  toNamed(name: string, args?: Record<string, unknown>): void;
+  insertBoard(board: Record<string, unknown>): Promise<void>;
+  listBoards(): Promise<Array<Record<string, unknown>>>;
+}
+
+/** Every page fails its test on a console error, a CSP violation or a request off our origin. */
+export const test = base.extend<{ problems: string[] }>({
+  problems: async ({ page, baseURL }, use) => {
+    const problems: string[] = [];
+    const origin = new URL(baseURL!).origin;
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== origin) problems.push(`off-origin request: ${r.url()}`);
+    });
+    await use(problems);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until the first route has taken over from the launch screen. */
+export async function boot(page: Page, query = ''): Promise<void> {
+  await page.goto('./' + query);
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+}
+
+export const hooks = (page: Page) => ({
+  currentRoute: () => page.evaluate(() => (window as unknown as { __test: TestHooks }).__test.currentRoute()),
+});

@@ -1,0 +1,66 @@
+import { BrickKit } from '@/brick/brick_kit';
+import { initLoadingOverlay } from '@/core/toast';
+import { GlobalConfig } from '@/config/global_config';
+import { DBUtils } from '@/db_manager/db/DBUtils';
+import { port } from '@/platform/ports';
+import { KivaPlugin, type ProductFlavorType } from '@/plugin/kiva_plugin';
+import { AppIconUtils } from '@/utils/app_icon_utils';
+import { SpUtil } from '@/utils/sp_util';
+import { ensureInitialized } from './binding';
+
+/** The steps of start-up, replaceable in tests to check their order. */
+export interface StartupSteps {
+  ensureBinding(): void;
+  openPreferences(): Promise<void>;
+  initLoading(): void;
+  getProductFlavor(): Promise<ProductFlavorType>;
+  initDB(): Promise<void>;
+  initProductConfig(flavor: ProductFlavorType): void;
+  getPackageInfo(): Promise<void>;
+  initBrickKit(): void;
+  initAppIcon(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  styleStatusBar(): void;
+}
+
+export const defaultSteps: StartupSteps = {
+  ensureBinding: ensureInitialized,
+  openPreferences: () => SpUtil.getInstance().open(),
+  initLoading: initLoadingOverlay,
+  getProductFlavor: () => KivaPlugin.getProductFlavor(),
+  initDB: () => DBUtils.getInstance().initDB(),
+  initProductConfig: (flavor) => void GlobalConfig.initProductConfig(flavor),
+  getPackageInfo: () => GlobalConfig.onGetPackageInfo(),
+  initBrickKit: () => {
+    const c = GlobalConfig.config;
+    BrickKit.init(c.assetPackage + '/assets' + '/drawable', c.assetPath);
+  },
+  initAppIcon: () => new AppIconUtils().initialize(),
+  lockPortrait: () => port('orientation').setPreferredOrientations(['portraitUp', 'portraitDown']),
+  styleStatusBar: () =>
+    port('statusBar').setStyle({ color: 'transparent', brightness: 'light', iconBrightness: 'light' }),
+};
+
+/** Start-up. */
+export class Config {
+  /** Runs the start-up sequence strictly in order; `runApp` starts the root view. */
+  static async init(runApp: () => void, steps: StartupSteps = defaultSteps): Promise<void> {
+    steps.ensureBinding();
+    await steps.openPreferences();
+    Config.initLoading(steps);
+    const flavor = await steps.getProductFlavor();
+    await steps.initDB();
+    steps.initProductConfig(flavor);
+    await steps.getPackageInfo();
+    steps.initBrickKit();
+    await steps.initAppIcon();
+    runApp();
+    await steps.lockPortrait();
+    steps.styleStatusBar();
+  }
+
+  /** Prepares the platform's loading overlay so it exists before the first screen. */
+  static initLoading(steps: Pick<StartupSteps, 'initLoading'> = defaultSteps): void {
+    steps.initLoading();
+  }
+}

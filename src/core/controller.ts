@@ -1,0 +1,90 @@
+import { effectScope, shallowReactive, type EffectScope } from 'vue';
+import { oneShot, periodic, type Timer } from './timers';
+
+/** The refresh counter that `update()` without tags bumps; every tagged page part also listens to it. */
+export const WHOLE_PAGE = '*';
+
+/**
+ * Base of every controller: plain class, no DOM. Observable fields are Vue refs; plain fields
+ * change silently until `update(tags)` asks the page parts carrying those tags to rebuild.
+ */
+export abstract class Controller {
+  /** Effects (watchers, computed) created by this controller live and die with it. */
+  readonly scope: EffectScope = effectScope(true);
+  private readonly versions = shallowReactive<Record<string, number>>({});
+  private readonly disposers: Array<() => void> = [];
+  private closed = false;
+
+  /** Right after the controller is registered. */
+  onInit(): void {}
+  /** After its page's first frame. */
+  onReady(): void {}
+  /** When it is disposed: subclasses release what they hold, then call super. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Rebuild the page parts carrying one of `tags`; without tags, the whole page. */
+  update(tags?: readonly string[]): void {
+    if (!tags || tags.length === 0) {
+      this.versions[WHOLE_PAGE] = (this.versions[WHOLE_PAGE] ?? 0) + 1;
+      return;
+    }
+    for (const tag of tags) this.versions[tag] = (this.versions[tag] ?? 0) + 1;
+  }
+
+  /** Reactive read of a tag's refresh counter (tracked by whatever render or computed reads it). */
+  refreshVersion(tag?: string): number {
+    const whole = this.versions[WHOLE_PAGE] ?? 0;
+    // Both counters only grow, so their sum changes whenever either does.
+    return tag ? whole + (this.versions[tag] ?? 0) : whole;
+  }
+
+  /** Run `fn` inside the controller's effect scope so its watchers stop on close. */
+  track<T>(fn: () => T): T {
+    return this.scope.run(fn) as T;
+  }
+
+  /** Register a clean-up step that runs when the controller closes. */
+  addDisposer(dispose: () => void): void {
+    if (this.closed) {
+      dispose();
+      return;
+    }
+    this.disposers.push(dispose);
+  }
+
+  /** A one-shot timer owned by the controller. */
+  after(ms: number, fn: () => void): Timer {
+    const t = oneShot(ms, fn);
+    this.addDisposer(() => t.cancel());
+    return t;
+  }
+
+  /** A drift-free periodic timer owned by the controller. */
+  every(ms: number, fn: (t: Timer) => void): Timer {
+    const t = periodic(ms, fn);
+    this.addDisposer(() => t.cancel());
+    return t;
+  }
+
+  /** Called by the registry: runs `onClose`, then every disposer, once. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.onClose();
+    } finally {
+      for (const d of this.disposers.splice(0).reverse()) {
+        try {
+          d();
+        } catch (e) {
+          console.error('controller disposer failed', e);
+        }
+      }
+      this.scope.stop();
+    }
+  }
+}

@@ -1,0 +1,257 @@
+import { getCurrentInstance, inject, markRaw, onBeforeUnmount, shallowReactive, type Component } from 'vue';
+import { ROUTE_OWNER, registry as defaultRegistry, type Registry } from './registry';
+
+/** A named route: its page and, optionally, a builder that registers the controller first. */
+export interface RouteDef {
+  name: string;
+  component: Component;
+  /** Runs before the page is created, with the route as owner of what it registers. */
+  build?: (args: RouteArgs) => void;
+}
+
+export type RouteArgs = Record<string, unknown> | undefined;
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface ModalOptions {
+  /** A tap beside the card closes it (default true). */
+  barrierDismissible?: boolean;
+  /** The back key closes it (default true). */
+  backDismissible?: boolean;
+  /** Barrier colour (default translucent black). */
+  barrierColor?: string;
+  name?: string;
+}
+
+/** One entry of the navigation stack: a page or a modal route (dialog, bottom sheet). */
+export interface ActiveRoute {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+  readonly args: RouteArgs;
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly barrierColor: string;
+  readonly guards: Array<() => boolean | Promise<boolean>>;
+  resolve(result: unknown): void;
+}
+
+/**
+ * Named routes on one stack; dialogs and bottom sheets are modal routes on the same stack, closed
+ * by popping. Pages beneath stay mounted. The back key reaches the top route, which may refuse it.
+ */
+export class AppNavigator {
+  readonly stack = shallowReactive<ActiveRoute[]>([]);
+  private readonly routes = new Map<string, RouteDef>();
+  private seq = 0;
+  private building: RouteArgs = undefined;
+  /** What the back key does on the last page (the app's exit hook replaces it). */
+  onRootBack: () => void = () => {};
+
+  constructor(private readonly registry: Registry = defaultRegistry) {}
+
+  /** Installs the route table (replaces an earlier one). */
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes.clear();
+    for (const d of defs) {
+      if (this.routes.has(d.name)) throw new Error(`route ${d.name} is listed twice`);
+      this.routes.set(d.name, d);
+    }
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Name of the top route (a dialog's name when a dialog is up). */
+  get currentRoute(): string {
+    return this.stack[this.stack.length - 1]?.name ?? '';
+  }
+
+  /** Arguments of the route being built, else of the top route. */
+  get arguments(): RouteArgs {
+    return this.building ?? this.stack[this.stack.length - 1]?.args;
+  }
+
+  /** Pushes a route; resolves with the result it is popped with. */
+  toNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push(this.createPage(name, args, resolve as (r: unknown) => void));
+    });
+  }
+
+  /** Replaces the whole stack by one route. */
+  offAllNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    if (!this.routes.has(name)) return Promise.reject(new Error(`unknown route ${name}`));
+    // The old routes' controllers close first: a new page of the same kind must get a fresh
+    // controller, not the closing one that is still registered under its class.
+    for (const r of this.stack.splice(0).reverse()) this.finish(r, undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push(this.createPage(name, args, resolve as (r: unknown) => void));
+    });
+  }
+
+  /** Pops the top route or dialog with `result`. The last page is never popped. */
+  back(result?: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.kind === 'page' && this.stack.length === 1) return;
+    this.stack.pop();
+    this.finish(top, result);
+  }
+
+  /** Removes one given route wherever it is (a dialog closing itself under a newer one). */
+  remove(route: ActiveRoute, result?: unknown): void {
+    const i = this.stack.indexOf(route);
+    if (i < 0 || (route.kind === 'page' && this.stack.filter((r) => r.kind === 'page').length === 1)) return;
+    this.stack.splice(i, 1);
+    this.finish(route, result);
+  }
+
+  /** Shows a dialog as a modal route; resolves with the result it is popped with. */
+  dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: ModalOptions = {}): Promise<T | undefined> {
+    return this.modal<T>('dialog', component, props, opts);
+  }
+
+  /** Shows a bottom sheet as a modal route. */
+  bottomSheet<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: ModalOptions = {}): Promise<T | undefined> {
+    return this.modal<T>('sheet', component, props, opts);
+  }
+
+  /** True while a dialog or sheet is the top route. */
+  get isModalOpen(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    return !!top && top.kind !== 'page';
+  }
+
+  /**
+   * The back key (browser back, Android back gesture, Escape): a modal that refuses it stays;
+   * a guard of the top route may refuse it; the last page hands it to `onRootBack`.
+   */
+  async backKey(): Promise<void> {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.kind !== 'page' && !top.backDismissible) return;
+    for (const guard of [...top.guards]) {
+      if (!(await guard())) return;
+    }
+    if (this.stack[this.stack.length - 1] !== top) return;
+    if (top.kind === 'page' && this.stack.length === 1) {
+      this.onRootBack();
+      return;
+    }
+    this.back();
+  }
+
+  /** A tap on the barrier beside a modal's card. */
+  barrierTap(route: ActiveRoute): void {
+    if (route.kind !== 'page' && route.barrierDismissible && this.stack[this.stack.length - 1] === route) this.back();
+  }
+
+  /** Adds a guard that may refuse the back key for `routeId`; returns its remover. */
+  addBackGuard(routeId: number, guard: () => boolean | Promise<boolean>): () => void {
+    const route = this.stack.find((r) => r.id === routeId);
+    if (!route) throw new Error(`no route ${routeId} on the stack`);
+    route.guards.push(guard);
+    return () => {
+      const i = route.guards.indexOf(guard);
+      if (i >= 0) route.guards.splice(i, 1);
+    };
+  }
+
+  /** Turns browser history into back-key events: one entry above the app, re-armed on each pop. */
+  bindHistory(win: Window = window): () => void {
+    const marker = { suishenguang: 'top' };
+    if ((win.history.state as { suishenguang?: string } | null)?.suishenguang !== 'top') {
+      win.history.replaceState({ suishenguang: 'base' }, '');
+      win.history.pushState(marker, '');
+    }
+    const onPop = () => {
+      win.history.pushState(marker, '');
+      void this.backKey();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        void this.backKey();
+      }
+    };
+    win.addEventListener('popstate', onPop);
+    win.addEventListener('keydown', onKey);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('keydown', onKey);
+    };
+  }
+
+  private modal<T>(kind: RouteKind, component: Component, props: Record<string, unknown>, opts: ModalOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({
+        id: ++this.seq,
+        name: opts.name ?? (kind === 'dialog' ? 'dialog' : 'bottomSheet'),
+        kind,
+        component: markRaw(component),
+        props,
+        args: undefined,
+        barrierDismissible: opts.barrierDismissible ?? true,
+        backDismissible: opts.backDismissible ?? true,
+        barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.55)',
+        guards: [],
+        resolve: resolve as (r: unknown) => void,
+      });
+    });
+  }
+
+  private createPage(name: string, args: RouteArgs, resolve: (r: unknown) => void): ActiveRoute {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`unknown route ${name}`);
+    const id = ++this.seq;
+    if (def.build) {
+      const prevOwner = this.registry.buildingOwner;
+      this.registry.buildingOwner = id;
+      this.building = args ?? {};
+      try {
+        def.build(args);
+      } finally {
+        this.registry.buildingOwner = prevOwner;
+        this.building = undefined;
+      }
+    }
+    return {
+      id,
+      name,
+      kind: 'page',
+      component: markRaw(def.component),
+      props: {},
+      args,
+      barrierDismissible: false,
+      backDismissible: true,
+      barrierColor: 'transparent',
+      guards: [],
+      resolve,
+    };
+  }
+
+  private finish(route: ActiveRoute, result: unknown): void {
+    this.registry.disposeOwnedBy(route.id);
+    route.resolve(result);
+  }
+}
+
+/** The process-wide navigator. */
+export const appNavigator = new AppNavigator();
+
+/** Inside a page or dialog: the route it belongs to. */
+export function useRoute(nav: AppNavigator = appNavigator): ActiveRoute | undefined {
+  const id = getCurrentInstance() ? inject(ROUTE_OWNER, null) : null;
+  return nav.stack.find((r) => r.id === id);
+}
+
+/** Inside a page: refuse the back key while `guard` answers false; removed with the component. */
+export function useBackGuard(guard: () => boolean | Promise<boolean>, nav: AppNavigator = appNavigator): void {
+  const route = useRoute(nav);
+  if (!route) throw new Error('useBackGuard must run inside a routed page');
+  const remove = nav.addBackGuard(route.id, guard);
+  onBeforeUnmount(remove);
+}

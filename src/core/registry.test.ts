@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Controller } from './controller';
+import { AppNavigator } from './navigator';
+import { Registry } from './registry';
+
+class Probe extends Controller {
+  readonly log: string[] = [];
+  constructor(readonly label = '') {
+    super();
+  }
+  override onInit() {
+    this.log.push('init');
+  }
+  override onClose() {
+    this.log.push('close');
+  }
+}
+class Forever extends Controller {
+  closeCount = 0;
+  override onClose() {
+    this.closeCount++;
+  }
+}
+
+const page = { render: () => null };
+
+function setup() {
+  const registry = new Registry();
+  const nav = new AppNavigator(registry);
+  const made: Probe[] = [];
+  nav.setRoutes([
+    { name: '/a', component: page, build: () => made.push(registry.put(new Probe('a'))) },
+    { name: '/b', component: page, build: () => made.push(registry.put(new Probe('b'), { tag: 'b' })) },
+    { name: '/main', component: page, build: () => registry.put(new Forever(), { permanent: true }) },
+  ]);
+  return { registry, nav, made };
+}
+
+describe('Registry', () => {
+  it('finds by class and tag and explains a miss', () => {
+    const registry = new Registry();
+    const p = registry.put(new Probe(), { tag: '7' });
+    expect(registry.find(Probe, '7')).toBe(p);
+    expect(p.log).toEqual(['init']);
+    expect(() => registry.find(Probe)).toThrow(/Probe is not registered/);
+    expect(() => registry.find(Probe, '8')).toThrow(/tag "8"/);
+  });
+
+  it('keeps the first controller of a class and tag', () => {
+    const registry = new Registry();
+    const first = registry.put(new Probe('1'));
+    const second = registry.put(new Probe('2'));
+    expect(second).toBe(first);
+    expect(registry.find(Probe).label).toBe('1');
+  });
+
+  it('closes a route’s controllers when the route is removed, never permanent ones', () => {
+    const { registry, nav, made } = setup();
+    void nav.toNamed('/main');
+    const forever = registry.find(Forever);
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    expect(made.map((m) => m.label)).toEqual(['a', 'b']);
+    nav.back();
+    expect(made[1].log).toEqual(['init', 'close']);
+    expect(registry.isRegistered(Probe, 'b')).toBe(false);
+    expect(made[0].log).toEqual(['init']);
+    void nav.offAllNamed('/a');
+    // offAll removed /main and the old /a: the new /a got a fresh controller
+    expect(made[0].log).toEqual(['init', 'close']);
+    expect(made[2].log).toEqual(['init']);
+    expect(forever.closeCount).toBe(0);
+    expect(registry.find(Forever)).toBe(forever);
+    expect(registry.delete(Forever)).toBe(false);
+  });
+
+  it('runs disposers and stops timers on close', () => {
+    vi.useFakeTimers();
+    const registry = new Registry();
+    const p = registry.put(new Probe());
+    const tick = vi.fn();
+    p.every(100, tick);
+    const dispose = vi.fn();
+    p.addDisposer(dispose);
+    vi.advanceTimersByTime(250);
+    registry.delete(Probe);
+    vi.advanceTimersByTime(1000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(p.isClosed).toBe(true);
+    vi.useRealTimers();
+  });
+});

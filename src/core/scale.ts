@@ -1,0 +1,57 @@
+/** The design frame every size is given in. */
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+/** On a desktop the app keeps a phone-sized frame instead of stretching across the window. */
+export const MAX_FRAME_WIDTH = 540;
+
+export interface ScaleFactors {
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+}
+
+/** Factors for a frame of `width` × `height` CSS pixels. */
+export function factorsFor(width: number, height: number): ScaleFactors {
+  const w = Math.min(width, MAX_FRAME_WIDTH);
+  return { sw: w / DESIGN_WIDTH, sh: height / DESIGN_HEIGHT, width: w, height };
+}
+
+let current: ScaleFactors = factorsFor(DESIGN_WIDTH, DESIGN_HEIGHT);
+
+/** Current factors (for canvas drawing and computed pixel values). */
+export function scaleFactors(): ScaleFactors {
+  return current;
+}
+
+/** Width in design units → CSS length scaled by the screen width. */
+export const w = (n: number): string => `calc(${n}px * var(--sw))`;
+/** Height in design units → CSS length scaled by the screen height. */
+export const h = (n: number): string => `calc(${n}px * var(--sh))`;
+/** Font size in design units → CSS length scaled by the width, never by the system font size. */
+export const sp = (n: number): string => `calc(${n}px * var(--sw))`;
+/** Radius in design units (scaled like widths). */
+export const r = (n: number): string => `calc(${n}px * var(--sw))`;
+/** Numeric pixel helpers for canvas and measurements. */
+export const wpx = (n: number): number => n * current.sw;
+export const hpx = (n: number): number => n * current.sh;
+
+/** Keeps `--sw`, `--sh` and the frame width on the root element in step with the window. */
+export function installScaling(win: Window = window): () => void {
+  const root = win.document.documentElement;
+  const apply = () => {
+    // The layout viewport, not the visual one: it does not shrink when the keyboard opens,
+    // so sizes do not jump while the user types.
+    current = factorsFor(win.innerWidth, win.innerHeight);
+    root.style.setProperty('--sw', String(current.sw));
+    root.style.setProperty('--sh', String(current.sh));
+    root.style.setProperty('--frame-w', `${current.width}px`);
+  };
+  apply();
+  win.addEventListener('resize', apply);
+  win.addEventListener('orientationchange', apply);
+  return () => {
+    win.removeEventListener('resize', apply);
+    win.removeEventListener('orientationchange', apply);
+  };
+}

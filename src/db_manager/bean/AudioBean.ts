@@ -1,0 +1,77 @@
+import type { Row } from '../db/sql_connection';
+import { toInt, toIntOrNull, toTextOrNull } from './row_values';
+
+/** Fields an `AudioBean` is built from; the optional ones default to `null`. */
+export interface AudioBeanFields {
+  id?: number | null;
+  index: number;
+  date?: string | null;
+  createTime?: string | null;
+  name?: string | null;
+  icon?: string | null;
+  backgroundImage?: string | null;
+  recordingPath?: string | null;
+}
+
+/** Columns of the `AudioBean` table, in table order. */
+export const AUDIO_COLUMNS = [
+  'id',
+  'index',
+  'date',
+  'createTime',
+  'name',
+  'icon',
+  'backgroundImage',
+  'recordingPath',
+] as const;
+
+/** A recorded sound effect: one row of `AudioBean`. */
+export class AudioBean {
+  id: number | null;
+  index: number;
+  date: string | null;
+  createTime: string | null;
+  name: string | null;
+  icon: string | null;
+  backgroundImage: string | null;
+  recordingPath: string | null;
+
+  constructor(fields: AudioBeanFields) {
+    this.id = fields.id ?? null;
+    this.index = fields.index;
+    this.date = fields.date ?? null;
+    this.createTime = fields.createTime ?? null;
+    this.name = fields.name ?? null;
+    this.icon = fields.icon ?? null;
+    this.backgroundImage = fields.backgroundImage ?? null;
+    this.recordingPath = fields.recordingPath ?? null;
+  }
+
+  /** Builds a sound effect from an `AudioBean` row. */
+  static fromRow(row: Row): AudioBean {
+    return new AudioBean({
+      id: toIntOrNull(row.id),
+      index: toInt(row.index),
+      date: toTextOrNull(row.date),
+      createTime: toTextOrNull(row.createTime),
+      name: toTextOrNull(row.name),
+      icon: toTextOrNull(row.icon),
+      backgroundImage: toTextOrNull(row.backgroundImage),
+      recordingPath: toTextOrNull(row.recordingPath),
+    });
+  }
+
+  /** The row for this sound effect, every column included, keyed in table order. */
+  toRow(): Row {
+    return {
+      id: this.id ?? null,
+      index: this.index,
+      date: this.date ?? null,
+      createTime: this.createTime ?? null,
+      name: this.name ?? null,
+      icon: this.icon ?? null,
+      backgroundImage: this.backgroundImage ?? null,
+      recordingPath: this.recordingPath ?? null,
+    };
+  }
+}

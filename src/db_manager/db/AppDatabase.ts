@@ -1,0 +1,24 @@
+import { StreamController } from '../../core/stream';
+import { AudioDao } from '../dao/AudioDao';
+import { BarrageDao } from '../dao/BarrageDao';
+import type { SqlConnection } from './sql_connection';
+
+/** The open record database: its connection and its two data access objects. */
+export class AppDatabase {
+  /** Names of changed tables. Nothing feeds it yet: no query of the app watches for changes. */
+  readonly changeListener = new StreamController<string>();
+  private barrage: BarrageDao | undefined;
+  private audio: AudioDao | undefined;
+
+  constructor(readonly connection: SqlConnection) {}
+
+  /** The saved-board DAO, created on first use and cached. */
+  get barrageDao(): BarrageDao {
+    return (this.barrage ??= new BarrageDao(this.connection));
+  }
+
+  /** The sound-effect DAO, created on first use and cached. */
+  get audioDao(): AudioDao {
+    return (this.audio ??= new AudioDao(this.connection));
+  }
+}

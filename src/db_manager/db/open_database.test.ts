@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { board } from '../dao/test_fixtures';
+import { DatabaseOpenError } from './DatabaseOpenError';
+import { openMemoryConnection } from './memory_connection';
+import { CREATE_STATEMENTS, openAppDatabase } from './open_database';
+import { RecordingConnection } from './recording_connection';
+
+async function tableNames(connection: { selectObjects: RecordingConnection['selectObjects'] }) {
+  const rows = await connection.selectObjects("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return rows.map((r) => r.name);
+}
+
+describe('openAppDatabase', () => {
+  it('creates both tables on a new file, BarrageBean first, with the version, in one transaction', async () => {
+    const connection = new RecordingConnection(await openMemoryConnection());
+    await openAppDatabase(connection);
+    expect(connection.log).toEqual([
+      'PRAGMA locking_mode=EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA journal_mode=WAL',
+      'PRAGMA synchronous=FULL',
+      'BEGIN',
+      CREATE_STATEMENTS[0],
+      CREATE_STATEMENTS[1],
+      'PRAGMA user_version = 1',
+      'COMMIT',
+    ]);
+    expect(CREATE_STATEMENTS[0]).toMatch(/^CREATE TABLE IF NOT EXISTS `BarrageBean`/);
+    expect(await tableNames(connection)).toEqual(['AudioBean', 'BarrageBean']);
+    const [fk] = await connection.selectObjects('PRAGMA foreign_keys');
+    expect(fk?.foreign_keys).toBe(1);
+  });
+
+  it('reopening an existing file only configures: no creation, no migration, rows kept', async () => {
+    const inner = await openMemoryConnection();
+    const first = await openAppDatabase(inner);
+    await first.barrageDao.insertRecord(board());
+
+    const connection = new RecordingConnection(inner);
+    const again = await openAppDatabase(connection);
+    expect(connection.log).toEqual([
+      'PRAGMA locking_mode=EXCLUSIVE',
+      'PRAGMA user_version',
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA journal_mode=WAL',
+      'PRAGMA synchronous=FULL',
+    ]);
+    expect(await again.barrageDao.findAllRecords()).toHaveLength(1);
+  });
+
+  it('rolls the creation back as a whole when one statement fails', async () => {
+    const inner = await openMemoryConnection();
+    // An index with the second table's name makes its CREATE TABLE fail after the first succeeded.
+    await inner.exec('CREATE TABLE Other (x TEXT)');
+    await inner.exec('CREATE INDEX AudioBean ON Other (x)');
+    await expect(openAppDatabase(inner)).rejects.toThrow(/already an index named AudioBean/);
+    expect(await tableNames(inner)).toEqual(['Other']);
+    const [row] = await inner.selectObjects('PRAGMA user_version');
+    expect(row?.user_version).toBe(0);
+  });
+
+  it.each([
+    [2, 'newer'],
+    [-1, 'other'],
+  ] as const)('refuses stored version %i as %s and leaves the file untouched', async (version, kind) => {
+    const inner = await openMemoryConnection();
+    await inner.exec(`PRAGMA user_version = ${version}`);
+    await inner.exec("CREATE TABLE Future (x TEXT)");
+    const connection = new RecordingConnection(inner);
+
+    const failure = await openAppDatabase(connection).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DatabaseOpenError);
+    expect((failure as DatabaseOpenError).kind).toBe(kind);
+    expect(connection.log).toEqual(['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA user_version']);
+    expect(await tableNames(inner)).toEqual(['Future']);
+    const [row] = await inner.selectObjects('PRAGMA user_version');
+    expect(row?.user_version).toBe(version);
+  });
+});

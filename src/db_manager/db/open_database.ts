@@ -1,0 +1,82 @@
+import { AppDatabase } from './AppDatabase';
+import { DatabaseOpenError } from './DatabaseOpenError';
+import type { SqlConnection, SqlStatement } from './sql_connection';
+
+/** Schema version this build writes and reads. */
+export const SCHEMA_VERSION = 1;
+
+/** Creation statements of a new file, `BarrageBean` first. */
+export const CREATE_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS `BarrageBean` (`id` INTEGER, `createTime` TEXT, `content` TEXT NOT NULL, ' +
+    '`bgColor` TEXT NOT NULL, `textColor` TEXT NOT NULL, `fontSize` REAL NOT NULL, `scrollSpeed` REAL NOT NULL, ' +
+    '`scrollDirection` INTEGER NOT NULL, `lineCount` INTEGER NOT NULL, `audioName` TEXT, `audioPath` TEXT, ' +
+    '`fontStyle` INTEGER, PRIMARY KEY (`id`))',
+  'CREATE TABLE IF NOT EXISTS `AudioBean` (`id` INTEGER, `index` INTEGER NOT NULL, `date` TEXT, ' +
+    '`createTime` TEXT, `name` TEXT, `icon` TEXT, `backgroundImage` TEXT, `recordingPath` TEXT, PRIMARY KEY (`id`))',
+] as const;
+
+/** A step from schema version `from` to `from + 1`. */
+interface Migration {
+  from: number;
+  statements: readonly SqlStatement[];
+}
+
+// Version 1 is the first schema, so no file can need one yet.
+const MIGRATIONS: readonly Migration[] = [];
+
+async function readUserVersion(connection: SqlConnection): Promise<number> {
+  const [row] = await connection.selectObjects('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+async function configure(connection: SqlConnection): Promise<void> {
+  await connection.exec('PRAGMA foreign_keys = ON');
+  // opfs-sahpool has no shared memory, so WAL works only because locking is already exclusive.
+  const [mode] = await connection.selectObjects('PRAGMA journal_mode=WAL');
+  const journalMode = String(mode?.journal_mode ?? '');
+  // An in-memory database answers "memory"; anything else but WAL means a slower, still safe journal.
+  if (journalMode !== 'wal' && journalMode !== 'memory') {
+    console.warn(`SQLite kept journal_mode=${journalMode} instead of WAL`);
+  }
+  await connection.exec('PRAGMA synchronous=FULL');
+}
+
+function versionStatement(version: number): SqlStatement {
+  // PRAGMA takes no parameters; the value is our own integer, never outside text.
+  return { sql: `PRAGMA user_version = ${Math.trunc(version)}` };
+}
+
+async function create(connection: SqlConnection): Promise<void> {
+  await connection.transaction([...CREATE_STATEMENTS.map((sql) => ({ sql })), versionStatement(SCHEMA_VERSION)]);
+}
+
+async function upgrade(connection: SqlConnection, stored: number): Promise<void> {
+  for (let version = stored; version < SCHEMA_VERSION; version++) {
+    const step = MIGRATIONS.find((migration) => migration.from === version);
+    if (!step) throw new Error(`No migration from schema version ${version}`);
+    await connection.transaction([...step.statements, versionStatement(version + 1)]);
+  }
+}
+
+/**
+ * Opens the record database on `connection`: exclusive locking, schema check, configuration,
+ * then creation of a new file or migration of an older one.
+ */
+export async function openAppDatabase(connection: SqlConnection): Promise<AppDatabase> {
+  // Before the first read: reading a WAL file needs the heap-kept WAL index of exclusive mode.
+  await connection.exec('PRAGMA locking_mode=EXCLUSIVE');
+  const stored = await readUserVersion(connection);
+  if (stored > SCHEMA_VERSION) {
+    // Checked before any configuration writes, so a newer app's file stays exactly as it was.
+    throw new DatabaseOpenError('newer', {
+      cause: new Error(`Stored schema version ${stored} is newer than ${SCHEMA_VERSION}`),
+    });
+  }
+  if (stored < 0) {
+    throw new DatabaseOpenError('other', { cause: new Error(`Stored schema version ${stored} is invalid`) });
+  }
+  await configure(connection);
+  if (stored === 0) await create(connection);
+  else if (stored < SCHEMA_VERSION) await upgrade(connection, stored);
+  return new AppDatabase(connection);
+}

@@ -1,0 +1,19 @@
+import { expect, it } from 'vitest';
+import { openMemoryDatabase } from './memory_connection';
+import { installDbTestHooks } from './test_hooks';
+
+it('writes and lists boards through BarrageDao as plain objects', async () => {
+  const db = await openMemoryDatabase();
+  const target: Record<string, unknown> = {};
+  installDbTestHooks(target, () => db);
+  const insertBoard = target.insertBoard as (fields: object) => Promise<void>;
+  const listBoards = target.listBoards as () => Promise<object[]>;
+
+  await insertBoard({ content: '你好', bgColor: '#FF000000', textColor: '#FFFFFFFF', fontSize: 100, scrollSpeed: 3, scrollDirection: 0, lineCount: 1 });
+  await expect(insertBoard({ content: 'no colours' })).rejects.toThrow(/NOT NULL/);
+  const boards = await listBoards();
+  expect(boards).toEqual([
+    expect.objectContaining({ id: 1, content: '你好', audioPath: null, fontStyle: null }),
+  ]);
+  expect(Object.getPrototypeOf(boards[0])).toBe(Object.prototype);
+});

@@ -1,0 +1,130 @@
+import { DatabaseOpenError } from './DatabaseOpenError';
+import { fromWireError, type DbReply, type DbRequest } from './db_protocol';
+import type { Row, SqlBind, SqlConnection, SqlStatement } from './sql_connection';
+
+/** The part of a `Worker` the connection uses. */
+export interface WorkerPort {
+  postMessage(message: DbRequest): void;
+  terminate(): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+}
+
+// Omit over each member of the union, so `op` still narrows the rest.
+type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+type RequestBody = WithoutId<DbRequest>;
+
+interface Pending {
+  resolve(rows: Row[] | undefined): void;
+  reject(error: Error): void;
+}
+
+/** Starts the app's database worker. */
+export function spawnDatabaseWorker(): WorkerPort {
+  return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'db' });
+}
+
+/** Main-thread client of the database worker: one promise per request, answered in order. */
+export class WorkerConnection implements SqlConnection {
+  /** Settles once the worker reports its start-up outcome (or dies first). */
+  readonly ready: Promise<void>;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private stopped: Error | null = null;
+  private settleReady!: (error?: Error) => void;
+
+  constructor(private readonly worker: WorkerPort) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settleReady = (error) => (error ? reject(error) : resolve());
+    });
+    // A connection nobody awaits (closed early, or a test) must not report an unhandled rejection.
+    this.ready.catch(() => {});
+    worker.addEventListener('message', (event) => this.onReply(event.data as DbReply));
+    // Our worker catches every failure of a statement, so an error event means the worker itself
+    // broke (failed to load, ran out of memory): nothing pending will ever be answered.
+    worker.addEventListener('error', (event) => {
+      const detail = (event as ErrorEvent).message || 'no detail';
+      this.stop(new Error(`The database worker stopped: ${detail}`));
+    });
+    worker.addEventListener('messageerror', () => {
+      this.stop(new Error('The database worker sent an answer that could not be read'));
+    });
+  }
+
+  exec(sql: string, bind?: SqlBind): Promise<void> {
+    return this.send({ op: 'exec', sql, bind }).then(() => undefined);
+  }
+
+  async selectObjects(sql: string, bind?: SqlBind): Promise<Row[]> {
+    return (await this.send({ op: 'select', sql, bind })) ?? [];
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.send({ op: 'transaction', statements }).then(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    if (this.stopped) return;
+    try {
+      await this.send({ op: 'close' });
+    } finally {
+      this.stop(new Error('The database connection is closed'));
+    }
+  }
+
+  private send(body: RequestBody): Promise<Row[] | undefined> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as DbRequest);
+    });
+  }
+
+  private onReply(reply: DbReply): void {
+    switch (reply.type) {
+      case 'ready':
+        this.settleReady();
+        return;
+      case 'failed':
+        this.settleReady(new DatabaseOpenError(reply.kind, { cause: fromWireError(reply.error) }));
+        return;
+      case 'result':
+      case 'error': {
+        const pending = this.pending.get(reply.id);
+        if (!pending) return;
+        this.pending.delete(reply.id);
+        if (reply.type === 'result') pending.resolve(reply.rows);
+        else pending.reject(fromWireError(reply.error));
+      }
+    }
+  }
+
+  // Terminating also releases the worker's Web Lock, so another tab (or a retry) can open.
+  private stop(error: Error): void {
+    if (this.stopped) return;
+    this.stopped = error;
+    this.worker.terminate();
+    this.settleReady(new DatabaseOpenError('other', { cause: error }));
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
+
+/** Starts the database worker and resolves with its connection once the database is open. */
+export async function connectDatabaseWorker(spawn: () => WorkerPort = spawnDatabaseWorker): Promise<SqlConnection> {
+  let worker: WorkerPort;
+  try {
+    worker = spawn();
+  } catch (error) {
+    throw new DatabaseOpenError('unsupported', { cause: error });
+  }
+  const connection = new WorkerConnection(worker);
+  try {
+    await connection.ready;
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return connection;
+}

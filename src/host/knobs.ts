@@ -1,0 +1,71 @@
+/**
+ * Knobs of the stand-in native side, for demos and browser tests: defaults from
+ * `host-knobs.json` beside the app, overridden by the URL query `host.<name>=…`.
+ */
+export type KnobValue = string | number | boolean | string[];
+export type Knobs = Record<string, KnobValue>;
+
+/** Built-in defaults, used where the JSON file says nothing. */
+export const DEFAULT_KNOBS: Knobs = {
+  flavor: 'help',
+  alias: 'com.suishenguang.app.MainActivity',
+  fail: [],
+};
+
+function coerce(raw: string, like: KnobValue | undefined): KnobValue {
+  if (Array.isArray(like)) return raw === '' ? [] : raw.split(',').map((s) => s.trim()).filter(Boolean);
+  if (typeof like === 'boolean') return raw === '' || raw === '1' || raw.toLowerCase() === 'true';
+  if (typeof like === 'number') {
+    const n = Number(raw);
+    return Number.isFinite(n) ? n : like;
+  }
+  return raw;
+}
+
+/** Merges defaults, the JSON file's values and the query's `host.*` parameters. */
+export function mergeKnobs(defaults: Knobs, file: unknown, query: string): Knobs {
+  const knobs: Knobs = { ...defaults };
+  if (file && typeof file === 'object' && !Array.isArray(file)) {
+    for (const [k, v] of Object.entries(file as Record<string, unknown>)) {
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') knobs[k] = v;
+      else if (Array.isArray(v) && v.every((x) => typeof x === 'string')) knobs[k] = v as string[];
+    }
+  }
+  for (const [key, raw] of new URLSearchParams(query)) {
+    if (!key.startsWith('host.')) continue;
+    const name = key.slice(5);
+    knobs[name] = coerce(raw, knobs[name]);
+  }
+  return knobs;
+}
+
+let current: Knobs = { ...DEFAULT_KNOBS };
+
+/** Loads the knobs once at start-up; a missing or broken file leaves the defaults. */
+export async function loadKnobs(defaults: Knobs = DEFAULT_KNOBS): Promise<Knobs> {
+  let file: unknown = null;
+  try {
+    const res = await fetch(new URL('host-knobs.json', document.baseURI), { cache: 'no-cache' });
+    if (res.ok) file = await res.json();
+  } catch {
+    file = null;
+  }
+  current = mergeKnobs(defaults, file, location.search);
+  return current;
+}
+
+/** The knobs in force. */
+export function knobs(): Knobs {
+  return current;
+}
+
+/** Replaces the knobs (tests). */
+export function setKnobs(k: Knobs): void {
+  current = { ...DEFAULT_KNOBS, ...k };
+}
+
+/** True when `method` is listed in the `fail` knob. */
+export function shouldFail(method: string): boolean {
+  const f = current.fail;
+  return Array.isArray(f) && f.includes(method);
+}

@@ -1,0 +1,28 @@
+/** Read access to the app's bundled assets (served at relative paths beside the app). */
+export interface AssetBundle {
+  loadString(path: string): Promise<string>;
+}
+
+/** Fetches assets from the app's own origin, relative to the page. */
+export class WebAssetBundle implements AssetBundle {
+  constructor(private readonly base: string = document.baseURI) {}
+
+  async loadString(path: string): Promise<string> {
+    // Asset names are ours; still, never let one point outside the app's origin.
+    const url = new URL(path, this.base);
+    if (url.origin !== new URL(this.base).origin) throw new Error(`asset outside the app: ${path}`);
+    const res = await fetch(url, { cache: 'no-cache' });
+    if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+    return res.text();
+  }
+}
+
+/** In-memory assets for tests. */
+export class FakeAssetBundle implements AssetBundle {
+  constructor(readonly files: Record<string, string> = {}) {}
+  async loadString(path: string): Promise<string> {
+    const text = this.files[path];
+    if (text === undefined) throw new Error(`asset ${path} not found`);
+    return text;
+  }
+}

@@ -1,0 +1,21 @@
+/** Device orientations a screen may allow. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** Restricts the orientations the app may be shown in. */
+export interface OrientationPort {
+  readonly supported: boolean;
+  /** The set most recently asked for (the web fallback rotates content to honour it). */
+  readonly preferred: readonly DeviceOrientation[];
+  setPreferredOrientations(list: readonly DeviceOrientation[]): Promise<void>;
+}
+
+/** In-memory port for tests. */
+export class FakeOrientationPort implements OrientationPort {
+  readonly supported = true;
+  preferred: readonly DeviceOrientation[] = [];
+  readonly calls: DeviceOrientation[][] = [];
+  async setPreferredOrientations(list: readonly DeviceOrientation[]): Promise<void> {
+    this.preferred = [...list];
+    this.calls.push([...list]);
+  }
+}

@@ -1,0 +1,37 @@
+import type { DeviceOrientation, OrientationPort } from './orientation_port';
+
+type LockType = 'portrait' | 'landscape' | 'any';
+
+function lockTypeFor(list: readonly DeviceOrientation[]): LockType {
+  const portrait = list.some((o) => o.startsWith('portrait'));
+  const landscape = list.some((o) => o.startsWith('landscape'));
+  if (portrait && !landscape) return 'portrait';
+  if (landscape && !portrait) return 'landscape';
+  return 'any';
+}
+
+/**
+ * `screen.orientation.lock` works only on Android Chrome in fullscreen or as an installed app;
+ * everywhere else it rejects. So the wanted lock is also written on the root element
+ * (`data-orientation-lock`), and the stylesheet turns the frame a quarter when a phone is held
+ * the other way.
+ */
+export class WebOrientationPort implements OrientationPort {
+  preferred: readonly DeviceOrientation[] = [];
+  get supported(): boolean {
+    return typeof screen !== 'undefined' && !!screen.orientation;
+  }
+
+  async setPreferredOrientations(list: readonly DeviceOrientation[]): Promise<void> {
+    this.preferred = [...list];
+    const type = lockTypeFor(list);
+    document.documentElement.dataset.orientationLock = type;
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> };
+    try {
+      if (type === 'any') orientation.unlock?.();
+      else await orientation.lock?.(type);
+    } catch {
+      // Expected outside fullscreen / installed apps: the CSS fallback holds the layout.
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import type { AssetBundle } from './assets/asset_bundle';
+import type { LauncherIconPort } from './launcher_icon/launcher_icon_port';
+import type { OrientationPort } from './orientation/orientation_port';
+import type { PackageInfoPort } from './package_info/package_info_port';
+import type { StatusBarPort } from './status_bar/status_bar_port';
+
+/** Every platform service the controllers reach, installed once at start-up (tests install fakes). */
+export interface Ports {
+  orientation: OrientationPort;
+  statusBar: StatusBarPort;
+  packageInfo: PackageInfoPort;
+  launcherIcon: LauncherIconPort;
+  assets: AssetBundle;
+}
+
+let installed: Partial<Ports> = {};
+
+/** Installs (or, in tests, replaces) ports. */
+export function installPorts(p: Partial<Ports>): void {
+  installed = { ...installed, ...p };
+}
+
+/** Clears every port (tests). */
+export function resetPorts(): void {
+  installed = {};
+}
+
+/** The installed port for `name`; a clear error when start-up has not installed it. */
+export function port<K extends keyof Ports>(name: K): Ports[K] {
+  const p = installed[name];
+  if (!p) throw new Error(`platform port "${name}" is not installed`);
+  return p as Ports[K];
+}
