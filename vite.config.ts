@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import basicSsl from '@vitejs/plugin-basic-ssl';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
 // Only our own origin, plus wasm compilation for SQLite. Vant's toast/loading styles are inline
@@ -21,6 +22,18 @@ const csp = [
 ].join('; ');
 
 const https = process.env.HTTPS === '1';
+
+/** Vant's icon font lists a remote copy after the embedded one: no request may leave our origin. */
+function vantIconsLocal(): Plugin {
+  return {
+    name: 'vant-icons-local',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.includes('.css')) return null;
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Built pages carry the policy themselves, so any static host serves them locked down. */
@@ -35,7 +48,37 @@ function cspMeta(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), cspMeta(), ...(https ? [basicSsl()] : [])],
+  plugins: [
+    vue(),
+    vantIconsLocal(),
+    cspMeta(),
+    // Installable and offline: every built file (the SQLite wasm included) is precached.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: {
+        name: '随身光',
+        short_name: '随身光',
+        description: '手电筒、弹幕、音效与屏幕灯光工具箱',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#101112',
+        theme_color: '#28292A',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }), ...(https ? [basicSsl()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('1'),

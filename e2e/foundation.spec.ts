@@ -72,6 +72,15 @@ test.describe('root view', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 28 } });
     await page.reload();
     await boot(page);
+    // The setting took effect: text sized by the browser default grows…
+    const control = await page.evaluate(() => {
+      const el = document.createElement('span');
+      el.style.fontSize = 'medium';
+      document.body.append(el);
+      return getComputedStyle(el).fontSize;
+    });
+    expect(control).toBe('32px');
+    // …while the app's text does not.
     expect(await size()).toBe(before);
     expect(before).toBe('13px'); // 13 design units at the 375-wide design width
   });

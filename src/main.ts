@@ -5,6 +5,7 @@ import StartupFailure from './app/StartupFailure.vue';
 import { Config } from './app/config';
 import { startupMessage } from './app/startup_error';
 import { loadKnobs } from './host/knobs';
+import { ensurePersistentStorage } from './platform/storage/persist';
 
 function runApp(): void {
   createApp(AppView).mount('#app');
@@ -13,8 +14,11 @@ function runApp(): void {
 function showStartupFailure(error: unknown): void {
   console.error('start-up failed', error);
   document.getElementById('launch')?.remove();
-  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  createApp(StartupFailure, { message: startupMessage(error), detail }).mount('#app');
+  const message = startupMessage(error);
+  // The technical line helps a support request; it is left out when it only repeats the message.
+  const cause = error instanceof Error ? (error.cause ?? error) : error;
+  const detail = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  createApp(StartupFailure, { message, detail: detail.includes(message) ? undefined : detail }).mount('#app');
 }
 
 /** Entry: the start-up sequence, then the root view. */
@@ -25,6 +29,8 @@ export async function main(): Promise<void> {
     installTestHooks();
   }
   await Config.init(runApp);
+  // Asked once the app is up, off the start-up path: boards and recordings should not be evicted.
+  void ensurePersistentStorage();
 }
 
 main().catch(showStartupFailure);

@@ -161,10 +161,16 @@ describe('EventChannel between app and host', () => {
       (hub) =>
         new EventChannel(NAME, undefined, hub.host).setStreamHandler({
           onListen: () => {
-            throw new PlatformException('NO_SENSOR', 'no compass');
+            throw new PlatformException('NO_SENSOR', 'no compass', { sensor: 'compass' });
           },
         }),
-      (error) => expect(error).toMatchObject({ name: 'PlatformException', code: 'NO_SENSOR', message: 'no compass' }),
+      (error) =>
+        expect(error).toMatchObject({
+          name: 'PlatformException',
+          code: 'NO_SENSOR',
+          message: 'no compass',
+          details: { sensor: 'compass' },
+        }),
     ],
     ['no host handles the channel', () => {}, (error) => expect(error).toBeInstanceOf(MissingPluginException)],
   ])('reports on the stream when %s', async (_, setUp, check) => {

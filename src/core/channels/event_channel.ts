@@ -79,10 +79,14 @@ export class EventChannel {
       return;
     }
     let active: Sink | null = null;
-    const failure = (error: unknown): Uint8Array =>
-      error instanceof PlatformException
-        ? this.codec.encodeErrorEnvelope(error.code, error.message || null)
-        : this.codec.encodeErrorEnvelope('error', messageOf(error));
+    const failure = (error: unknown): Uint8Array => {
+      if (!(error instanceof PlatformException)) return this.codec.encodeErrorEnvelope('error', messageOf(error));
+      try {
+        return this.codec.encodeErrorEnvelope(error.code, error.message || null, error.details);
+      } catch {
+        return this.codec.encodeErrorEnvelope(error.code, error.message || null);
+      }
+    };
 
     this.messenger.setMessageHandler(this.name, async (message) => {
       const call = this.codec.decodeMethodCall(message);

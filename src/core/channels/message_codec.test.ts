@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { FormatException, MAX_NESTING_DEPTH, MessageEncodingError, StandardMessageCodec } from './message_codec';
 
 const codec = new StandardMessageCodec();
@@ -136,6 +137,11 @@ describe('StandardMessageCodec round trips', () => {
     expect(decoded.polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(codec.encodeMessage(decoded)).toEqual(bytes);
+  });
+
+  it('encodes Vue reactive state like the plain values behind it', () => {
+    const plain = { list: [1, { on: true }], m: new Map([['k', 'v']]) };
+    expect(codec.encodeMessage(reactive(plain))).toEqual(codec.encodeMessage(plain));
   });
 
   it('encodes a shared (acyclic) reference twice', () => {

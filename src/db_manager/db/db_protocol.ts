@@ -21,8 +21,7 @@ export interface WireError {
 export type DbRequest =
   | { id: number; op: 'exec'; sql: string; bind?: SqlBind }
   | { id: number; op: 'select'; sql: string; bind?: SqlBind }
-  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'transaction'; statements: readonly SqlStatement[] };
 
 /** What the worker sends: its start-up outcome once, then one answer per request. */
 export type DbReply =

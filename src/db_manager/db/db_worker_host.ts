@@ -57,9 +57,6 @@ async function answer(connection: SqlConnection | null, request: DbRequest): Pro
       case 'transaction':
         await connection.transaction(request.statements);
         return { type: 'result', id };
-      case 'close':
-        await connection.close();
-        return { type: 'result', id };
     }
   } catch (error) {
     return { type: 'error', id, error: toWireError(error) };

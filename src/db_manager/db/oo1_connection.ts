@@ -27,6 +27,7 @@ export class Oo1Connection implements SqlConnection {
     });
   }
 
+  // Only the in-memory test database is closed this way; the worker never closes the pool file.
   async close(): Promise<void> {
     this.db.close();
   }

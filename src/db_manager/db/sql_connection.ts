@@ -24,6 +24,9 @@ export interface SqlConnection {
   selectObjects(sql: string, bind?: SqlBind): Promise<Row[]>;
   /** Runs the statements in one transaction: all of them take effect or none does. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
-  /** Closes the database; later calls reject. */
+  /**
+   * Lets go of the database; later calls reject. It must not make SQLite write: after a failed
+   * open the files (a WAL included) have to stay exactly as they were found.
+   */
   close(): Promise<void>;
 }

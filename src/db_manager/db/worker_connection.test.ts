@@ -73,12 +73,13 @@ describe('WorkerConnection requests', () => {
     await expect(pending).rejects.toThrow(/could not be read/);
   });
 
-  it('closes: the worker closes the database, then is stopped; later calls reject', async () => {
+  it('closes by stopping the worker, sending SQLite nothing, and rejects what is pending or later', async () => {
     const { worker, connection } = await readyConnection();
-    worker.onRequest = (request) => worker.reply({ type: 'result', id: request.id });
+    const pending = connection.exec('INSERT 1');
     await connection.close();
-    expect(worker.requests.at(-1)).toMatchObject({ op: 'close' });
     expect(worker.terminated).toBe(true);
+    expect(worker.requests.map((r) => r.op)).toEqual(['exec']);
+    await expect(pending).rejects.toThrow(/closed/);
     await expect(connection.exec('SELECT 1')).rejects.toThrow(/closed/);
   });
 });

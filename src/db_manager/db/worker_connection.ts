@@ -63,13 +63,11 @@ export class WorkerConnection implements SqlConnection {
     return this.send({ op: 'transaction', statements }).then(() => undefined);
   }
 
+  // Deliberately no sqlite3_close(): closing a WAL database checkpoints it and deletes the WAL
+  // file, which after a failed open (a damaged file, a newer schema) would change what the user
+  // keeps. Stopping the worker is what a crash does, and SQLite recovers from that on the next open.
   async close(): Promise<void> {
-    if (this.stopped) return;
-    try {
-      await this.send({ op: 'close' });
-    } finally {
-      this.stop(new Error('The database connection is closed'));
-    }
+    this.stop(new Error('The database connection is closed'));
   }
 
   private send(body: RequestBody): Promise<Row[] | undefined> {
