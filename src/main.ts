@@ -5,10 +5,14 @@ import StartupFailure from './app/StartupFailure.vue';
 import { Config } from './app/config';
 import { startupMessage } from './app/startup_error';
 import { loadKnobs } from './host/knobs';
+import { releaseOnExit } from './platform/process/process_exit';
 import { ensurePersistentStorage } from './platform/storage/persist';
 
 function runApp(): void {
-  createApp(AppView).mount('#app');
+  const app = createApp(AppView);
+  app.mount('#app');
+  // Ending the app unmounts the whole view tree with everything else that holds resources.
+  releaseOnExit(() => app.unmount());
 }
 
 function showStartupFailure(error: unknown): void {

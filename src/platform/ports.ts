@@ -1,6 +1,7 @@
 import type { AssetBundle } from './assets/asset_bundle';
 import type { LauncherIconPort } from './launcher_icon/launcher_icon_port';
 import type { OrientationPort } from './orientation/orientation_port';
+import type { ProcessExitPort } from './process/process_exit';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { StatusBarPort } from './status_bar/status_bar_port';
 
@@ -11,6 +12,7 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   launcherIcon: LauncherIconPort;
   assets: AssetBundle;
+  processExit: ProcessExitPort;
 }
 
 let installed: Partial<Ports> = {};

@@ -1,6 +1,7 @@
 import { WebAssetBundle } from './assets/asset_bundle';
 import { WebLauncherIconPort } from './launcher_icon/launcher_icon_port';
 import { WebOrientationPort } from './orientation/web_orientation';
+import { WebProcessExitPort } from './process/process_exit';
 import { WebPackageInfoPort } from './package_info/package_info_port';
 import { installPorts } from './ports';
 import { WebStatusBarPort } from './status_bar/web_status_bar';
@@ -13,5 +14,6 @@ export function installWebPorts(): void {
     packageInfo: new WebPackageInfoPort(),
     launcherIcon: new WebLauncherIconPort(),
     assets: new WebAssetBundle(),
+    processExit: new WebProcessExitPort(),
   });
 }
