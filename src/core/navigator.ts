@@ -110,12 +110,12 @@ export class AppNavigator {
   }
 
   /** Shows a dialog as a modal route; resolves with the result it is popped with. */
-  dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: ModalOptions = {}): Promise<T | undefined> {
+  dialog<T = unknown>(component: Component, props: object = {}, opts: ModalOptions = {}): Promise<T | undefined> {
     return this.modal<T>('dialog', component, props, opts);
   }
 
   /** Shows a bottom sheet as a modal route. */
-  bottomSheet<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: ModalOptions = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown>(component: Component, props: object = {}, opts: ModalOptions = {}): Promise<T | undefined> {
     return this.modal<T>('sheet', component, props, opts);
   }
 
@@ -185,14 +185,14 @@ export class AppNavigator {
     };
   }
 
-  private modal<T>(kind: RouteKind, component: Component, props: Record<string, unknown>, opts: ModalOptions): Promise<T | undefined> {
+  private modal<T>(kind: RouteKind, component: Component, props: object, opts: ModalOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.stack.push({
         id: ++this.seq,
         name: opts.name ?? (kind === 'dialog' ? 'dialog' : 'bottomSheet'),
         kind,
         component: markRaw(component),
-        props,
+        props: props as Record<string, unknown>,
         args: undefined,
         barrierDismissible: opts.barrierDismissible ?? true,
         backDismissible: opts.backDismissible ?? true,
