@@ -1,9 +1,11 @@
 import type { AssetBundle } from './assets/asset_bundle';
 import type { LauncherIconPort } from './launcher_icon/launcher_icon_port';
 import type { OrientationPort } from './orientation/orientation_port';
+import type { PermissionsPort } from './permissions/permissions_port';
 import type { ProcessExitPort } from './process/process_exit';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { StatusBarPort } from './status_bar/status_bar_port';
+import type { HapticsPort, VibrationPort } from './vibration/vibration_port';
 
 /** Every platform service the controllers reach, installed once at start-up (tests install fakes). */
 export interface Ports {
@@ -13,6 +15,9 @@ export interface Ports {
   launcherIcon: LauncherIconPort;
   assets: AssetBundle;
   processExit: ProcessExitPort;
+  permissions: PermissionsPort;
+  vibration: VibrationPort;
+  haptics: HapticsPort;
 }
 
 let installed: Partial<Ports> = {};

@@ -105,6 +105,11 @@ export class SpUtil {
     return SpUtil.shared;
   }
 
+  /** Replaces the process-wide wrapper (tests start each case from a fresh store). */
+  static setInstanceForTest(instance: SpUtil | null): void {
+    SpUtil.shared = instance;
+  }
+
   private readonly deps: Required<SpUtilDeps>;
   private readonly values = new Map<string, PrefValue>();
   private storage: Storage | null = null;

@@ -1,0 +1,37 @@
+import type { AppPermission } from '@/config/permission_model';
+
+/**
+ * Where a permission stands. The web's "prompt" (the browser will ask) is `denied` here — it can
+ * still be requested — and the web's "denied" (the site is blocked) is `permanentlyDenied`.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface PermissionsPort {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Shows the platform's own prompt; resolves with the status after it. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  /** Opens the app's page of the system settings; false where that cannot be done (the web). */
+  openAppSettings(): Promise<boolean>;
+}
+
+/** Scripted permissions for tests. */
+export class FakePermissionsPort implements PermissionsPort {
+  readonly requests: AppPermission[] = [];
+  settingsOpened = 0;
+  constructor(
+    public current: Partial<Record<AppPermission, PermissionStatus>> = {},
+    public answer: PermissionStatus = 'granted',
+  ) {}
+  async status(p: AppPermission): Promise<PermissionStatus> {
+    return this.current[p] ?? 'denied';
+  }
+  async request(p: AppPermission): Promise<PermissionStatus> {
+    this.requests.push(p);
+    this.current[p] = this.answer;
+    return this.answer;
+  }
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+}
