@@ -10,6 +10,23 @@ export const DEFAULT_KNOBS: Knobs = {
   flavor: 'help',
   alias: 'com.suishenguang.app.MainActivity',
   fail: [],
+  // Advertising host: "auto" answers initAd from the consent flag; any other text is answered as is.
+  init: 'auto',
+  black: false,
+  ascribe: false,
+  onlySplash: false,
+  /** The variable channel ("003" selects the consent dialog's checkbox layout for blacklisted users). */
+  channel: '001',
+  /** How long a splash runs and a reward video counts down, in seconds. */
+  adSeconds: 5,
+  rewardInvalid: false,
+  /** Seconds the app must stay hidden before "isBackground" answers true. */
+  background: 30,
+  businessId: '100001',
+  /** The ICP filing number of the project configuration; may be empty. */
+  icp: '',
+  /** The location service key handed over as "gdMobileOneClickLoginKey"; a secret, never logged. */
+  amapKey: '',
 };
 
 function coerce(raw: string, like: KnobValue | undefined): KnobValue {
