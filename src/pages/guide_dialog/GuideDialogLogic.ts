@@ -1,0 +1,37 @@
+import { ref } from 'vue';
+import { Controller } from '@/core/controller';
+import { periodic, type Timer } from '@/core/timers';
+import { AdUtil, UserRole } from '@/utils/ad_util';
+
+/** The guide dialog's close button: locked with a 3-2-1 countdown, or at once by role. */
+export class GuideDialogLogic extends Controller {
+  readonly canClose = ref(false);
+  readonly countdown = ref(3);
+  closeTimer: Timer | null = null;
+
+  override onReady(): void {
+    const role = AdUtil.instance.userRole;
+    if (role === UserRole.natural || role === UserRole.paid) this.onStartTimer();
+    else if (role === UserRole.blacklisted) this.canClose.value = true;
+    // unknown: the close button stays locked.
+  }
+
+  /** Counts 3, 2, 1 a second apart, then unlocks the close button. */
+  onStartTimer(): void {
+    if (this.canClose.value) return;
+    this.closeTimer = periodic(1000, () => {
+      const was = this.countdown.value;
+      this.countdown.value = was - 1;
+      if (was === 1) {
+        this.countdown.value = 3;
+        this.closeTimer?.cancel();
+        this.canClose.value = true;
+      }
+    });
+  }
+
+  override onClose(): void {
+    this.closeTimer?.cancel();
+    super.onClose();
+  }
+}

@@ -1,0 +1,88 @@
+import { AdBaseController } from '@/base/AdBaseController';
+import { GlobalConfig } from '@/config/global_config';
+import { appNavigator } from '@/core/navigator';
+import { port } from '@/platform/ports';
+import { KivaPlugin } from '@/plugin/kiva_plugin';
+import { AdUtil, UserRole } from '@/utils/ad_util';
+import { SpUtil, kPrivacyAccept } from '@/utils/sp_util';
+import { uuidV4 } from '@/utils/uuid';
+import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
+import { showPrivacyDialog5 } from '@/vela_gromore_ads/privacy/show_privacy_dialog';
+import { currentChannel, onLoadCurrentChannel } from '../main/current_channel';
+
+/** The first screen: initialises the advertising host, asks for consent, shows the splash ad. */
+export class KelSplashLogic extends AdBaseController {
+  override onInit(): void {
+    super.onInit();
+    void this.initAd().catch((error: unknown) => {
+      // The host never answered: the splash stays with its loading bar, as a native start would.
+      console.error('[KelSplashLogic] initAd failed', error);
+    });
+  }
+
+  /** Initialises the host with the channels, version and stored consent. */
+  async initAd(): Promise<void> {
+    const isAgreement = SpUtil.getInstance().getBool(kPrivacyAccept);
+    const channel = await KivaPlugin.getChannel();
+    const realChannel = await GroMoreUtils.instance.getRealChannel();
+    const version = (await port('packageInfo').fromPlatform()).version;
+    void GroMoreUtils.instance
+      .initAd({
+        channel,
+        realChannel,
+        version,
+        isAgreement,
+        onStartOver: async () => {
+          await onLoadCurrentChannel();
+          await this.toNextPage();
+        },
+        onShowPrivacy: async () => {
+          await onLoadCurrentChannel();
+          await AdUtil.instance.loadUserRole();
+          await this.onShowPrivacyDialog();
+        },
+      })
+      .catch((error: unknown) => console.error('[KelSplashLogic] host initialisation failed', error));
+  }
+
+  /** Shows the consent dialog unless consent is stored, then goes on. */
+  async onShowPrivacyDialog(): Promise<void> {
+    const businessId = await GroMoreUtils.instance.getBusinessId();
+    if (SpUtil.getInstance().getBool(kPrivacyAccept)) {
+      await this.toNextPage();
+      return;
+    }
+    const config = GlobalConfig.config;
+    void showPrivacyDialog5({
+      appName: GlobalConfig.packageInfo.appName,
+      imagePackage: config.assetPackage + '/assets' + '/drawable',
+      businessId,
+      requireCheck: currentChannel === '003' && AdUtil.instance.userRole === UserRole.blacklisted,
+      linkColor: '#76EE6A',
+      agreeStartColor: '#FF76EE6A',
+      agreeEndColor: '#FF76EE6A',
+      feedAd: null,
+      onAgreement: () => void this.onGotoAgreement(),
+      onPrivacy: () => void this.onGotoPrivacy(),
+      permissionTexts: GlobalConfig.permissionList.map((p) => p.description),
+      onAgree: async () => {
+        await GroMoreUtils.instance.acceptedAgreement();
+        void SpUtil.getInstance().putBool(kPrivacyAccept, true);
+        await this.toNextPage();
+      },
+      onDisagree: () => port('processExit').exit(0),
+    });
+  }
+
+  /** Shows the splash ad and replaces the stack by the main tabs when it has finished. */
+  async toNextPage(): Promise<void> {
+    await AdUtil.instance.loadUserRole();
+    await this.showSplashAdAction({
+      adUUID: uuidV4(),
+      onShow: () => {},
+      onFinished: () => {
+        if (appNavigator.currentRoute !== '/main') void appNavigator.offAllNamed('/main');
+      },
+    });
+  }
+}
