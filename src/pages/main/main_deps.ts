@@ -1,0 +1,15 @@
+import type { Component } from 'vue';
+import { appNavigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { KelHomeLogic } from '../home/KelHomeLogic';
+import type { MainLogicDeps } from './KelMainLogic';
+
+/** What the main tabs open: the guide dialog, the torch for its reward. */
+export function mainDeps(guide: Component): MainLogicDeps {
+  return {
+    showGuide: (onLightNow, onClosed) =>
+      void appNavigator.dialog(guide, { onLightNow, onClosed }, { barrierDismissible: false, backDismissible: false, name: 'guideDialog' }),
+    switchTorch: () => registry.find(KelHomeLogic).switchToggle(),
+    consentFeedAd: () => null,
+  };
+}
