@@ -27,8 +27,11 @@ export const test = base.extend<{ problems: string[] }>({
 
 export { expect };
 
-/** Opens the app and waits until the first route has taken over from the launch screen. */
-export async function boot(page: Page, query = ''): Promise<void> {
+/**
+ * Opens the app and waits until the first route has taken over from the launch screen. By default
+ * the advertising host answers neither way, so the splash stays put with nothing over it.
+ */
+export async function boot(page: Page, query = '?host.init=later'): Promise<void> {
   await page.goto('./' + query);
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);

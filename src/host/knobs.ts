@@ -27,6 +27,12 @@ export const DEFAULT_KNOBS: Knobs = {
   icp: '',
   /** The location service key handed over as "gdMobileOneClickLoginKey"; a secret, never logged. */
   amapKey: '',
+  /** Whether feed views draw an ad; off, they stay empty like a placement that never fills. */
+  feed: true,
+  /** Feed views fail to draw and answer "onRenderFail". */
+  feedFail: false,
+  /** The height feed views report with "onRenderSuccess": "auto" measures the drawn card. */
+  feedHeight: 'auto',
 };
 
 function coerce(raw: string, like: KnobValue | undefined): KnobValue {

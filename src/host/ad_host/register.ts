@@ -1,6 +1,9 @@
 import { channelHub, type ChannelHub } from '@/core/channels';
 import { StandInAdHost } from './ad_host';
+import { standInFeedView } from './feed_view';
 import { OverlayPresenter } from './overlay';
+import { PlatformViewHost } from './platform_view_host';
+import { setFeedViewImplementation } from './platform_views';
 
 let registered: StandInAdHost | null = null;
 
@@ -13,6 +16,9 @@ export function registerAdHost(hub: ChannelHub = channelHub): StandInAdHost {
     baseUrl: () => document.baseURI,
     visibility: document,
   }).register();
+  // Feed slots embed their ads as platform views, drawn by the host's own feed view.
+  new PlatformViewHost({ hub }).register();
+  setFeedViewImplementation(standInFeedView());
   return registered;
 }
 

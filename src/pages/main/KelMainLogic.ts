@@ -28,7 +28,7 @@ export interface MainLogicDeps {
   /** Lights the torch from the guide's reward. */
   switchTorch(): void;
   /** The feed-ad slot the consent dialog shows under its card, when feed ads show. */
-  consentFeedAd(): import('vue').Component | null;
+  consentFeedAd(logic: KelMainLogic): import('vue').Component | null;
 }
 
 /**
@@ -114,7 +114,7 @@ export class KelMainLogic extends AdBaseController {
       linkColor: '#76EE6A',
       agreeStartColor: '#FF76EE6A',
       agreeEndColor: '#FF76EE6A',
-      feedAd: feed ? this.deps.consentFeedAd() : null,
+      feedAd: feed ? this.deps.consentFeedAd(this) : null,
       onAgreement: () => void this.onGotoAgreement(),
       onPrivacy: () => void this.onGotoPrivacy(),
       permissionTexts: GlobalConfig.permissionList.map((p) => p.description),

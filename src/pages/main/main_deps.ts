@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { feedAdComponent } from '@/vela_gromore_ads/feed/ad_decorations';
 import { appNavigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { KelHomeLogic } from '../home/KelHomeLogic';
@@ -10,6 +11,6 @@ export function mainDeps(guide: Component): MainLogicDeps {
     showGuide: (onLightNow, onClosed) =>
       void appNavigator.dialog(guide, { onLightNow, onClosed }, { barrierDismissible: false, backDismissible: false, name: 'guideDialog' }),
     switchTorch: () => registry.find(KelHomeLogic).switchToggle(),
-    consentFeedAd: () => null,
+    consentFeedAd: (logic) => feedAdComponent(logic),
   };
 }

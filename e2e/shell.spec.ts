@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// One-second ads keep the journeys short; the simulated lamp and battery stand in for hardware.
+const Q = '?host.adSeconds=1&sim=torch,battery';
+
+const interstitial = (page: Page) => page.locator('[data-ad-kind="interstitial"]');
+const lamp = (page: Page) => page.locator('[data-sim="torch"]');
+const route = (page: Page) => page.evaluate(() => (window as unknown as { __test: { currentRoute(): string } }).__test.currentRoute());
+
+async function closeInterstitial(page: Page) {
+  await expect(interstitial(page)).toBeVisible();
+  await interstitial(page).locator('[data-ad-action="close"]').click();
+  await expect(interstitial(page)).toHaveCount(0);
+}
+
+/** First start: consent at the splash, the splash ad, the main tabs and the first interstitial. */
+async function firstStart(page: Page, query = Q) {
+  await page.goto('./' + query);
+  await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+  await expect(page.locator('[data-ad-kind="splash"]')).toBeVisible();
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await closeInterstitial(page);
+}
+
+async function closeGuideAfterCountdown(page: Page) {
+  const close = page.locator('[data-action="close-guide"]');
+  await expect(close).toHaveAttribute('data-can-close', 'true', { timeout: 5000 });
+  await close.click();
+  await expect(page.locator('[data-dialog="guide"]')).toHaveCount(0);
+}
+
+test.describe('first start and the task chain', () => {
+  test('consent → splash ad → tabs → interstitial → guide 3, 2, 1 → close → interstitial → home', async ({ page, problems }) => {
+    await firstStart(page);
+    const guide = page.locator('[data-dialog="guide"]');
+    await expect(guide).toBeVisible();
+    const seen = new Set<string>();
+    const close = page.locator('[data-action="close-guide"]');
+    // A tap while it counts does nothing.
+    await close.click();
+    await expect(guide).toBeVisible();
+    while ((await close.getAttribute('data-can-close')) !== 'true') {
+      const n = await page.locator('[data-countdown]').textContent().catch(() => null);
+      if (n) seen.add(n.trim());
+      await page.waitForTimeout(100);
+    }
+    expect([...seen]).toEqual(['3', '2', '1']);
+    await close.click();
+    await closeInterstitial(page);
+    expect(await route(page)).toBe('/main');
+    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test('the guide’s reward lights the lamp and is never offered again; the next start shows one interstitial', async ({ page }) => {
+    await firstStart(page);
+    await page.locator('[data-dialog="guide"] [data-action="light-now"]').click();
+    const reward = page.locator('[data-ad-kind="reward"]');
+    await expect(reward).toBeVisible();
+    await expect(reward.locator('[data-ad-action="close"]')).toBeEnabled({ timeout: 5000 });
+    await reward.locator('[data-ad-action="close"]').click();
+    await expect(page.locator('[data-dialog="guide"]')).toHaveCount(0);
+    await expect(lamp(page)).toHaveAttribute('data-on', 'true');
+    await closeInterstitial(page);
+
+    await page.goto('./' + Q);
+    await expect(page.locator('[data-ad-kind="splash"]')).toBeVisible();
+    await closeInterstitial(page);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-dialog="guide"]')).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.locator('[data-dialog="privacy"]')).toHaveCount(0);
+  });
+
+  test('"startover" without consent asks for consent in the chain; declining ends the app', async ({ page }) => {
+    await page.goto('./' + Q + '&host.init=startover');
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    await closeInterstitial(page);
+    await closeGuideAfterCountdown(page);
+    await closeInterstitial(page);
+    const consent = page.locator('[data-dialog="privacy"]');
+    await expect(consent).toBeVisible();
+    await consent.locator('[data-action="disagree"]').click();
+    await expect(page.locator('[data-page="exited"]')).toHaveText('已退出');
+    await expect(page.locator('[data-page="main"]')).toHaveCount(0);
+  });
+});
+
+test.describe('main tabs', () => {
+  test('first visits of the scene and settings tabs show one interstitial each; home never', async ({ page }) => {
+    await firstStart(page);
+    await closeGuideAfterCountdown(page);
+    await closeInterstitial(page);
+    await page.locator('[data-nav="1"]').click();
+    await closeInterstitial(page);
+    await page.locator('[data-nav="1"]').click();
+    await page.locator('[data-nav="0"]').click();
+    await page.waitForTimeout(500);
+    await expect(interstitial(page)).toHaveCount(0);
+    await page.locator('[data-nav="2"]').click();
+    await closeInterstitial(page);
+    await expect(page.locator('[data-tab="mine"]')).toBeVisible();
+  });
+
+  test('back twice within 2.5 s leaves; 2.6 s apart only hints twice', async ({ page }) => {
+    await firstStart(page);
+    await closeGuideAfterCountdown(page);
+    await closeInterstitial(page);
+    await page.goBack();
+    await expect(page.locator('.van-toast')).toContainText('再次点击退出应用');
+    await page.waitForTimeout(2600);
+    await page.goBack();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(page.locator('[data-page="exited"]')).toBeVisible();
+  });
+});
+
+test.describe('home screen and the simulated lamp', () => {
+  async function ready(page: Page) {
+    await firstStart(page);
+    await closeGuideAfterCountdown(page);
+    await closeInterstitial(page);
+    // The device panel sits in a corner: fold it so it covers nothing.
+    await page.locator('[data-sim="panel"] .sim__title').click();
+  }
+
+  test('the big switch and all three modes drive the lamp', async ({ page }) => {
+    await ready(page);
+    await page.locator('[data-action="torch-switch"]').click();
+    await expect(lamp(page)).toHaveAttribute('data-on', 'true');
+    await expect(page.locator('[data-mode-label]')).toHaveText('手电筒');
+    // 模式2: flashing — the lamp changes within a second.
+    await page.locator('[data-action="mode-menu"]').click();
+    await page.locator('.van-popover__action', { hasText: '模式2' }).click();
+    await expect(page.locator('[data-mode-label]')).toHaveText('闪光灯');
+    const states = new Set<string | null>();
+    for (let i = 0; i < 12; i++) {
+      states.add(await lamp(page).getAttribute('data-on'));
+      await page.waitForTimeout(100);
+    }
+    expect(states).toEqual(new Set(['true', 'false']));
+    await page.locator('[data-action="mode-menu"]').click();
+    await page.locator('.van-popover__action', { hasText: '模式3' }).click();
+    await expect(page.locator('[data-mode-label]')).toHaveText('呼救');
+    await expect(page.locator('[data-mode-title]')).toHaveText('模式3');
+    await page.locator('[data-action="torch-switch"]').click();
+    await expect(lamp(page)).toHaveAttribute('data-on', 'false');
+  });
+
+  test('the screen lock covers the screen until a 2-second press', async ({ page }) => {
+    await ready(page);
+    await page.locator('[data-switch="screen-lock"]').click();
+    const lock = page.locator('[data-dialog="screen-lock"]');
+    await expect(lock).toBeVisible();
+    const group = lock.locator('[data-action="hold-unlock"]');
+    const box = (await group.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.up();
+    await expect(lock).toBeVisible();
+    await page.goBack(); // the back key does not open it either
+    await expect(lock).toBeVisible();
+    await page.mouse.down();
+    await page.waitForTimeout(2200);
+    await page.mouse.up();
+    await expect(lock).toHaveCount(0);
+    await expect(page.locator('[data-switch="screen-lock"]')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('the timed switch-off turns the lamp off after its minutes', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('./' + Q);
+    await page.clock.runFor(2000);
+    await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+    await page.clock.runFor(3000);
+    await closeInterstitial(page);
+    await page.clock.runFor(4000);
+    await page.locator('[data-action="close-guide"]').click();
+    await page.clock.runFor(1000);
+    await closeInterstitial(page);
+    await page.locator('[data-sim="panel"] .sim__title').click();
+    await page.locator('[data-switch="timing"]').click(); // torch off: refused
+    await expect(page.locator('[data-switch="timing"]')).toHaveAttribute('aria-checked', 'false');
+    await page.locator('[data-action="torch-switch"]').click();
+    await page.locator('[data-switch="timing"]').click();
+    await expect(page.locator('[data-switch="timing"]')).toHaveAttribute('aria-checked', 'true');
+    await page.clock.runFor(299_000);
+    await expect(lamp(page)).toHaveAttribute('data-on', 'true');
+    await page.clock.runFor(3_000);
+    await expect(lamp(page)).toHaveAttribute('data-on', 'false');
+    await expect(page.locator('[data-switch="timing"]')).toHaveAttribute('aria-checked', 'false');
+  });
+});
