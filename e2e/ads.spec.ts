@@ -36,7 +36,7 @@ const overlay = (page: Page, kind: string) => page.locator(`[data-ad-kind="${kin
 
 test.describe('advertising host through the real channels', () => {
   test('initAd: the host asks for consent first, then starts over; its links are our own pages', async ({ page, problems }) => {
-    await boot(page);
+    await boot(page, '');
     const a = ads(page);
     expect(await a.call('init', false)).toBe('showYinSi');
     expect(await a.call('init', true)).toBe('startover');

@@ -15,7 +15,9 @@ test.describe('start-up and storage', () => {
     expect(launchText).toBe('正在加载中...');
     await expect(page.locator('[data-route="/splash"]')).toBeVisible();
     await expect(page.locator('#launch')).toHaveCount(0);
-    expect(await hooks(page).currentRoute()).toBe('/splash');
+    // A fresh profile has no consent stored: the host asks for it over the splash.
+    await expect(page.locator('[data-dialog="privacy"]')).toBeVisible();
+    expect(await hooks(page).currentRoute()).toBe('privacyDialog');
     await expect(page).toHaveTitle('随身光');
     expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toBe('portrait');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#28292A');

@@ -1,9 +1,14 @@
+import { defineAsyncComponent } from 'vue';
 import type { RouteDef } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import MainPage from '@/pages/main/MainPage.vue';
+import { galleryRoutes } from '@/pages/dev_gallery';
 import { KelSplashLogic } from '@/pages/splash/KelSplashLogic';
 import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
-import KelWebViewPage from '@/pages/widgets/web_view/KelWebViewPage.vue';
+
+// Only the splash is in the first screen's bundle; every other page loads when it is first opened
+// (the service worker has them cached, so that costs no network on a phone).
+const MainPage = defineAsyncComponent(() => import('@/pages/main/MainPage.vue'));
+const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -14,5 +19,7 @@ export class AppPages {
     // The route's builder registers the splash controller before the page exists.
     { name: '/splash', component: KelSplashPage, build: () => void registry.put(new KelSplashLogic()) },
     { name: '/main', component: MainPage },
+    // The kit gallery: development and e2e builds only (an empty list in production).
+    ...galleryRoutes,
   ];
 }

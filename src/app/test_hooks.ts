@@ -1,9 +1,15 @@
 import { appNavigator } from '@/core/navigator';
 import { installDbTestHooks } from '@/db_manager/db/test_hooks';
+import { installPermissionTestHooks } from '@/utils/permission/permission_test_hooks';
+import { installAdTestHooks } from '@/host/ad_host/ad_test_hooks';
+import { installHomeTestHooks } from '@/pages/home/home_test_hooks';
+import { installSimTestHooks } from '@/platform/sim/sim_test_hooks';
+import { installFeedTestHooks } from '@/vela_gromore_ads/feed/feed_test_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
- * them): the database through its real DAOs and the navigator.
+ * them): the database through its real DAOs, the navigator, and ad requests through the real
+ * controller bases, channels and stand-in advertising host.
  */
 export function installTestHooks(): void {
   const hooks: Record<string, unknown> = {
@@ -12,5 +18,10 @@ export function installTestHooks(): void {
     toNamed: (name: string, args?: Record<string, unknown>) => void appNavigator.toNamed(name, args),
   };
   installDbTestHooks(hooks);
+  installPermissionTestHooks(hooks);
+  installAdTestHooks(hooks);
+  installHomeTestHooks(hooks);
+  installSimTestHooks(hooks);
+  installFeedTestHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

@@ -2,7 +2,9 @@ import { Controller } from '@/core/controller';
 import { appNavigator } from '@/core/navigator';
 import type { Timer } from '@/core/timers';
 import { GlobalConfig } from '@/config/global_config';
+import type { PermissionModel } from '@/config/permission_model';
 import { port } from '@/platform/ports';
+import { showOpenSettingDialog } from '@/utils/permission/open_setting_dialog';
 
 /** Strength of the app's one vibration, where the device can vary it. */
 export const kVibrationAmplitude = 128;
@@ -37,6 +39,11 @@ export abstract class BaseController extends Controller {
   /** Opens the privacy policy in the web page; resolves when that page is closed. */
   onGotoPrivacy(): Promise<unknown> {
     return appNavigator.toNamed('/webView', { webUrl: GlobalConfig.config.privacyUrl, title: '隐私政策' });
+  }
+
+  /** A permission was refused for good: offer the way to allow it again. */
+  onShowOpenSettingDialog(model: PermissionModel): Promise<void> {
+    return showOpenSettingDialog(model);
   }
 
   override onClose(): void {

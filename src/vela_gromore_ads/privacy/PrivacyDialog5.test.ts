@@ -21,8 +21,10 @@ const callbacks = {
 
 async function open(requireCheck: boolean, extra: Record<string, unknown> = {}) {
   void showPrivacyDialog5({ appName: '随身光', businessId: 'B1', requireCheck, imagePackage: 'channel_pavo/assets/drawable', ...callbacks, ...extra });
-  await nextTick();
+  // The dialog's component loads on first use.
+  await vi.dynamicImportSettled();
   await flushPromises();
+  await nextTick();
 }
 const q = (sel: string) => view.find(sel);
 

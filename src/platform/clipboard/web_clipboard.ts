@@ -1,0 +1,53 @@
+import type { ClipboardPort } from './clipboard_port';
+
+/**
+ * `navigator.clipboard.writeText` needs a secure context and a user gesture (or permission). Over
+ * plain http on a phone (a LAN address) it is missing, so the old selection-and-copy command is the
+ * fallback; it also needs the gesture, which a caller keeps by copying straight from its tap handler.
+ */
+export class WebClipboardPort implements ClipboardPort {
+  constructor(
+    private readonly nav: Pick<Navigator, 'clipboard'> | undefined = globalThis.navigator,
+    private readonly doc: Document | undefined = globalThis.document,
+  ) {}
+
+  get supported(): boolean {
+    return typeof this.nav?.clipboard?.writeText === 'function' || typeof this.doc?.execCommand === 'function';
+  }
+
+  async writeText(text: string): Promise<boolean> {
+    if (typeof this.nav?.clipboard?.writeText === 'function') {
+      try {
+        await this.nav.clipboard.writeText(text);
+        return true;
+      } catch {
+        // NotAllowedError (no gesture, permission denied, document not focused): try the fallback.
+      }
+    }
+    return this.copyBySelection(text);
+  }
+
+  private copyBySelection(text: string): boolean {
+    const doc = this.doc;
+    if (!doc?.body || typeof doc.execCommand !== 'function') return false;
+    const area = doc.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    // Off-screen but selectable; a readonly field keeps the phone's keyboard closed.
+    area.style.position = 'fixed';
+    area.style.top = '-1000px';
+    area.style.opacity = '0';
+    const active = doc.activeElement as HTMLElement | null;
+    doc.body.appendChild(area);
+    try {
+      area.select();
+      area.setSelectionRange(0, text.length);
+      return doc.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      area.remove();
+      active?.focus?.();
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { BaseController } from '@/base/BaseController';
+import { GlobalConfig } from '@/config/global_config';
+import { VelaPermissionsUtil } from './vela_permissions_util';
+
+class PermissionProbe extends BaseController {}
+
+/** e2e build only: asks for the microphone the way the recording screen will, and reports the outcome. */
+export function installPermissionTestHooks(hooks: Record<string, unknown>): void {
+  const probe = new PermissionProbe();
+  hooks.permissions = {
+    requestMicrophone: () =>
+      new Promise<boolean | 'none'>((resolve) => {
+        const model = GlobalConfig.permissionList[0];
+        void VelaPermissionsUtil.reqPermission(resolve, (m) => void probe.onShowOpenSettingDialog(m), model).then(() =>
+          // Neither callback runs on one path: report that instead of hanging.
+          setTimeout(() => resolve('none'), 0),
+        );
+      }),
+  };
+}
