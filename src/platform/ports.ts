@@ -1,4 +1,5 @@
 import type { AssetBundle } from './assets/asset_bundle';
+import type { ClipboardPort } from './clipboard/clipboard_port';
 import type { LauncherIconPort } from './launcher_icon/launcher_icon_port';
 import type { OrientationPort } from './orientation/orientation_port';
 import type { PermissionsPort } from './permissions/permissions_port';
@@ -6,6 +7,14 @@ import type { ProcessExitPort } from './process/process_exit';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { StatusBarPort } from './status_bar/status_bar_port';
 import type { HapticsPort, VibrationPort } from './vibration/vibration_port';
+import type { TorchPort } from './torch/torch_port';
+import type { AccelerometerPort } from './accelerometer/accelerometer_port';
+import type { BatteryPort } from './battery/battery_port';
+import type { WakeLockPort } from './wake_lock/wake_lock_port';
+import type { LifecyclePort } from './lifecycle/lifecycle_port';
+
+/** Which implementation a port is: the browser's, the simulated device's, or a test fake. */
+export type AdapterKind = 'web' | 'sim' | 'fake';
 
 /** Every platform service the controllers reach, installed once at start-up (tests install fakes). */
 export interface Ports {
@@ -14,10 +23,16 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   launcherIcon: LauncherIconPort;
   assets: AssetBundle;
+  clipboard: ClipboardPort;
   processExit: ProcessExitPort;
   permissions: PermissionsPort;
   vibration: VibrationPort;
   haptics: HapticsPort;
+  torch: TorchPort;
+  accelerometer: AccelerometerPort;
+  battery: BatteryPort;
+  wakeLock: WakeLockPort;
+  lifecycle: LifecyclePort;
 }
 
 let installed: Partial<Ports> = {};

@@ -1,4 +1,5 @@
 import { WebAssetBundle } from './assets/asset_bundle';
+import { WebClipboardPort } from './clipboard/web_clipboard';
 import { WebLauncherIconPort } from './launcher_icon/launcher_icon_port';
 import { WebOrientationPort } from './orientation/web_orientation';
 import { WebPermissionsPort } from './permissions/web_permissions';
@@ -7,6 +8,12 @@ import { WebPackageInfoPort } from './package_info/package_info_port';
 import { installPorts } from './ports';
 import { WebStatusBarPort } from './status_bar/web_status_bar';
 import { WebHapticsPort, WebVibrationPort } from './vibration/vibration_port';
+import { WebTorchPort } from './torch/web_torch';
+import { WebAccelerometerPort } from './accelerometer/web_accelerometer';
+import { WebBatteryPort } from './battery/web_battery';
+import { WebWakeLockPort } from './wake_lock/web_wake_lock';
+import { WebLifecyclePort } from './lifecycle/web_lifecycle';
+import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
 export function installWebPorts(): void {
@@ -16,9 +23,16 @@ export function installWebPorts(): void {
     packageInfo: new WebPackageInfoPort(),
     launcherIcon: new WebLauncherIconPort(),
     assets: new WebAssetBundle(),
+    clipboard: new WebClipboardPort(),
     vibration: new WebVibrationPort(),
     haptics: new WebHapticsPort(),
     processExit: new WebProcessExitPort(),
     permissions: new WebPermissionsPort(),
+    torch: new WebTorchPort(),
+    accelerometer: new WebAccelerometerPort(),
+    battery: new WebBatteryPort(),
+    wakeLock: new WebWakeLockPort(),
+    lifecycle: new WebLifecyclePort(),
   });
+  installSimPorts();
 }

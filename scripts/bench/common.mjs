@@ -1,0 +1,95 @@
+// Shared pieces of the benchmarks: the e2e build, its preview server, the system Chromium.
+import { execSync, spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium } from 'playwright-core';
+
+export const root = new URL('../../', import.meta.url);
+/** Where the e2e app is built and served from; BENCH_OUT_DIR keeps a bench clear of a test run rebuilding dist-e2e. */
+export const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e';
+
+/** Debian's Chromium (no browser download is possible here); CHROMIUM overrides the path. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM');
+}
+
+/** The built app with `window.__test` (the e2e mode). */
+export async function buildE2e() {
+  console.log(`building the e2e app (npx vite build --mode e2e --outDir ${outDir}) …`);
+  execSync(`npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn`, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves the e2e build with `vite preview`; answers its base URL and a stop function. */
+export async function startPreview() {
+  const port = await freePort();
+  const child = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    // The preview runs as its own process group (npx → node), so stop the whole group.
+    stop: () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    },
+  };
+}
+
+/** A headless system Chromium with the flags the benches share. */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+}
+
+/** Writes `bench-results/<name>.json`. */
+export function writeResults(name, data) {
+  const dir = new URL('bench-results/', root);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(new URL(`${name}.json`, dir), JSON.stringify(data, null, 2) + '\n');
+}
+
+/** Prints rows (objects with the same keys) as an aligned text table. */
+export function printTable(rows) {
+  const keys = Object.keys(rows[0]);
+  const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(width[i])).join('  ');
+  console.log(line(keys));
+  console.log(line(width.map((w) => '-'.repeat(w))));
+  for (const r of rows) console.log(line(keys.map((k) => r[k])));
+}

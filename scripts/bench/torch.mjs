@@ -1,0 +1,196 @@
+// Torch pattern precision: the real KelHomeLogic in the built app drives the simulated torch,
+// which notes every lamp change with its performance.now() time; each change is compared with
+// its ideal instant. A plain chained-setTimeout loop driving the same lamp is measured beside it.
+// Flashing and SOS, at 1× and 4× CPU throttling, all runs at once, each in its own browser.
+import os from 'node:os';
+import { launchBrowser, printTable, startPreview, writeResults } from './common.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const TARGETS = { meanMs: 2, maxMs: 16.7, driftMs: 1 };
+
+const SOS_CYCLE = [
+  [0, true], [1500, false], [2000, true], [3500, false], [4000, true], [5500, false],
+  [6000, true], [6500, false], [7000, true], [7500, false], [8000, true], [8500, false],
+];
+
+/** The ideal lamp changes of a pattern within `ms`, as [offset from the start, lit]. */
+export function idealChanges(pattern, ms) {
+  const out = [];
+  if (pattern === 'flashlight') {
+    for (let k = 0; (k + 1) * 500 <= ms; k++) out.push([(k + 1) * 500, k % 2 === 0]);
+  } else {
+    for (let c = 0; c * 9000 <= ms; c++) for (const [t, lit] of SOS_CYCLE) if (c * 9000 + t <= ms) out.push([c * 9000 + t, lit]);
+  }
+  return out;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : 0;
+};
+
+/**
+ * Mean and maximum error of each change against its ideal instant, the 95th percentile, and the
+ * cumulative drift: the median error over the last fifth of the run minus that over the first
+ * fifth (medians, so one late change near either end does not pass for drift).
+ */
+export function measure(log, t0, pattern, ms) {
+  const ideal = idealChanges(pattern, ms);
+  const n = Math.min(ideal.length, log.length);
+  const errs = [];
+  let wrong = 0;
+  for (let k = 0; k < n; k++) {
+    if (log[k].on !== ideal[k][1]) wrong++;
+    errs.push(log[k].at - (t0 + ideal[k][0]));
+  }
+  const abs = errs.map(Math.abs).sort((a, b) => a - b);
+  const fifth = Math.max(1, Math.floor(n / 5));
+  return {
+    changes: n,
+    missing: ideal.length - n,
+    wrongState: wrong,
+    meanMs: abs.reduce((a, b) => a + b, 0) / n,
+    p95Ms: abs[Math.floor(0.95 * (n - 1))],
+    maxMs: abs[n - 1],
+    driftMs: median(errs.slice(n - fifth)) - median(errs.slice(0, fifth)),
+    lastErrMs: errs[n - 1],
+  };
+}
+
+// Runs in the page: the baseline, each step chained from the previous one's timer.
+function startChained(pattern) {
+  const set = window.__test.torchSet;
+  const state = { stopped: false };
+  window.__chained = state;
+  const t0 = performance.now();
+  if (pattern === 'flashlight') {
+    let lit = false;
+    const tick = () => {
+      if (state.stopped) return;
+      lit = !lit;
+      set(lit);
+      setTimeout(tick, 500);
+    };
+    setTimeout(tick, 500);
+  } else {
+    let step = 0;
+    const loop = () => {
+      if (state.stopped) return;
+      if (step >= 6) step = 0;
+      set(true);
+      setTimeout(() => {
+        if (state.stopped) return;
+        set(false);
+        step++;
+        setTimeout(loop, 500);
+      }, step < 3 ? 1500 : 500);
+    };
+    loop();
+  }
+  return t0;
+}
+
+// Runs in the page: resolves once no long task has run for 2 s (at most 30 s).
+function waitForQuiet() {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: true });
+    const started = performance.now();
+    const check = () => {
+      const now = performance.now();
+      if (now - last >= 2000 || now - started > 30_000) {
+        observer.disconnect();
+        resolve();
+      } else setTimeout(check, 250);
+    };
+    setTimeout(check, 250);
+  });
+}
+
+async function runOne(baseUrl, { driver, pattern, rate }) {
+  // A browser of its own: pages of one browser share its browser and GPU processes, which made
+  // every run, the baseline too, markedly later when tried.
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    const problems = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await page.goto(`${baseUrl}?sim=torch`);
+    await page.waitForFunction(() => window.__test?.simTorchLog && document.querySelector('[data-sim="torch"]'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // Start-up (a fresh profile ends on the consent dialog) takes long tasks of 100 ms and more
+    // under throttling: the run starts once the page has been free of them for 2 s.
+    await page.evaluate(waitForQuiet);
+    await page.evaluate(() => window.__test.simTorchLogClear());
+    const t0 =
+      driver === 'KelHomeLogic'
+        ? await page.evaluate((mode) => window.__test.homeStart(mode), pattern)
+        : await page.evaluate(startChained, pattern);
+    await page.waitForTimeout(SECONDS * 1000 + 300);
+    const log = await page.evaluate(() => {
+      if (window.__chained) window.__chained.stopped = true;
+      else window.__test.homeLogic().switchToggle();
+      return window.__test.simTorchLog();
+    });
+    if (problems.length) throw new Error(`page errors: ${problems.join('; ')}`);
+    return { driver, pattern, cpuRate: rate, ...measure(log, t0, pattern, SECONDS * 1000) };
+  } finally {
+    await browser.close();
+  }
+}
+
+const fmt = (v) => v.toFixed(2);
+
+/** Runs the torch bench; answers whether the controller met every target. */
+export async function run() {
+  const server = await startPreview();
+  const probe = await launchBrowser();
+  const chromiumVersion = probe.version();
+  await probe.close();
+  const runs = [];
+  for (const rate of [1, 4]) for (const pattern of ['flashlight', 'sos']) for (const driver of ['KelHomeLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
+  console.log(`torch: ${runs.length} runs of ${SECONDS} s in parallel, simulated torch, system Chromium ${chromiumVersion} …`);
+  // Other work on the machine shows up in every figure, the baseline's too: keep it beside them.
+  const loadBefore = os.loadavg()[0];
+  let results;
+  try {
+    results = await Promise.all(runs.map((r) => runOne(server.url, r)));
+  } finally {
+    server.stop();
+  }
+  const verdict = (r) => {
+    if (r.driver !== 'KelHomeLogic') return '';
+    const ok = r.meanMs <= TARGETS.meanMs && r.maxMs <= TARGETS.maxMs && Math.abs(r.driftMs) <= TARGETS.driftMs && r.wrongState === 0 && r.missing === 0;
+    return ok ? 'ok' : 'MISSED';
+  };
+  const rows = results.map((r) => ({
+    driver: r.driver,
+    pattern: r.pattern,
+    cpu: `${r.cpuRate}×`,
+    changes: r.changes,
+    'mean ms': fmt(r.meanMs),
+    'p95 ms': fmt(r.p95Ms),
+    'max ms': fmt(r.maxMs),
+    'drift ms/run': fmt(r.driftMs),
+    'wrong/missing': `${r.wrongState}/${r.missing}`,
+    target: verdict(r),
+  }));
+  const loadAfter = os.loadavg()[0];
+  console.log(`\ntorch pattern precision (${SECONDS} s a run; load average ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${os.cpus().length} CPUs; targets: mean ≤ ${TARGETS.meanMs} ms, max ≤ ${TARGETS.maxMs} ms, drift ≤ ${TARGETS.driftMs} ms)`);
+  printTable(rows);
+  writeResults('torch', {
+    date: new Date().toISOString(),
+    seconds: SECONDS,
+    chromium: chromiumVersion,
+    cpus: os.cpus().length,
+    loadAverage: { before: loadBefore, after: loadAfter },
+    targets: TARGETS,
+    runs: results,
+  });
+  console.log('\nwritten: bench-results/torch.json');
+  return results.every((r) => verdict(r) !== 'MISSED');
+}

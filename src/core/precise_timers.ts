@@ -1,0 +1,157 @@
+import type { Timer } from './timers';
+
+/**
+ * How early a timer may fire and still count as on time. Chromium truncates a fractional
+ * setTimeout delay to whole milliseconds, so a timer aimed at 499.6 ms fires at 499; waiting again
+ * for the rest would cost a clamped 4 ms (timers nested five deep never wait less), far worse.
+ */
+const kEarlyToleranceMs = 1;
+
+/**
+ * Chromium runs a due timer 1–4 ms late even on an idle page, more under load. So in a browser the
+ * timer is set this much early and the last stretch is waited out in message-channel turns
+ * (a fraction of a millisecond each, with no clamping and without blocking the page).
+ */
+const kLeadMs = 4;
+/** Close enough: performance.now() itself only moves in steps of about 0.1 ms. */
+const kOnTimeMs = 0.05;
+
+interface Waiter {
+  at: number;
+  fn: () => void;
+}
+
+/** Waits out the last milliseconds before several instants with one shared message channel. */
+class FineWait {
+  private readonly waiters = new Set<Waiter>();
+  private posted = false;
+  private readonly channel = new MessageChannel();
+
+  constructor() {
+    this.channel.port1.onmessage = () => this.turn();
+  }
+
+  add(waiter: Waiter): void {
+    this.waiters.add(waiter);
+    this.post();
+  }
+
+  remove(waiter: Waiter): void {
+    this.waiters.delete(waiter);
+  }
+
+  private post(): void {
+    if (this.posted) return;
+    this.posted = true;
+    this.channel.port2.postMessage(null);
+  }
+
+  private turn(): void {
+    this.posted = false;
+    const now = performance.now();
+    for (const w of [...this.waiters]) {
+      if (w.at - now > kOnTimeMs) continue;
+      this.waiters.delete(w);
+      w.fn();
+    }
+    if (this.waiters.size > 0) this.post();
+  }
+}
+
+// Not under Vitest: tests (Node or happy-dom) run on fake timers, which fire exactly on time and
+// whose clock a real message channel's turns would never advance, so the wait would never end.
+let fine: FineWait | null | undefined;
+function fineWait(): FineWait | null {
+  if (fine === undefined) fine = import.meta.env.MODE !== 'test' && typeof MessageChannel === 'function' ? new FineWait() : null;
+  return fine;
+}
+
+/**
+ * A one-shot timer aimed at the absolute instant `at` on `performance.now()`. With `fine`, the
+ * last milliseconds are waited out in message-channel turns (for light patterns people watch);
+ * without it, plain timers only — what a frozen clock in a test, or a background page, expects.
+ */
+export function oneShotAt(at: number, fn: () => void, fine = false): Timer {
+  let active = true;
+  let id: ReturnType<typeof setTimeout> | undefined;
+  let waiter: Waiter | null = null;
+  const fw = fine ? fineWait() : null;
+  const lead = fw ? kLeadMs : 0;
+  const run = () => {
+    waiter = null;
+    if (!active) return;
+    active = false;
+    fn();
+  };
+  const arm = () => {
+    // Rounded, not truncated: the error is then ±0.5 ms around the instant, not up to 1 ms early.
+    id = setTimeout(fire, Math.max(0, Math.round(at - lead - performance.now())));
+  };
+  const fire = () => {
+    if (!active) return;
+    const early = at - performance.now();
+    if (fw && early > kOnTimeMs) {
+      waiter = { at, fn: run };
+      fw.add(waiter);
+      return;
+    }
+    if (early > kEarlyToleranceMs) {
+      arm();
+      return;
+    }
+    run();
+  };
+  arm();
+  return {
+    get isActive() {
+      return active;
+    },
+    get tick() {
+      return active ? 0 : 1;
+    },
+    cancel() {
+      active = false;
+      if (id !== undefined) clearTimeout(id);
+      if (waiter) fw?.remove(waiter);
+      waiter = null;
+    },
+  };
+}
+
+/**
+ * A periodic timer whose tick k is aimed at `start` + k × `period`, never chained from the
+ * previous tick, so lateness never accumulates. After a stall longer than a period the missed
+ * ticks are skipped (not fired in a burst) and `tick` jumps to the period we are in.
+ */
+export function periodicAt(start: number, period: number, fn: (timer: Timer) => void, fine = false): Timer {
+  if (!(period > 0)) throw new RangeError(`period must be positive, got ${period}`);
+  let tick = 0;
+  let active = true;
+  let step: Timer | null = null;
+  const timer: Timer = {
+    get isActive() {
+      return active;
+    },
+    get tick() {
+      return tick;
+    },
+    cancel() {
+      active = false;
+      step?.cancel();
+    },
+  };
+  const arm = (k: number) => {
+    step = oneShotAt(
+      start + k * period,
+      () => {
+        if (!active) return;
+        tick = Math.max(k, Math.floor((performance.now() - start + kEarlyToleranceMs) / period));
+        fn(timer);
+        if (active) arm(tick + 1);
+      },
+      fine,
+    );
+  };
+  arm(1);
+  return timer;
+}

@@ -1,0 +1,405 @@
+import { ref, shallowRef } from 'vue';
+import { AdBaseController } from '@/base/AdBaseController';
+import { appNavigator } from '@/core/navigator';
+import { periodic, type Timer } from '@/core/timers';
+import { showToast } from '@/core/toast';
+import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
+import { port } from '@/platform/ports';
+import { torchErrorKind, type TorchErrorKind } from '@/platform/torch/torch_port';
+import type { BatteryInfo } from '@/utils/BatteryInfo';
+import { ZenBatteryInfoController } from '@/utils/ZenBatteryInfoController';
+import { ZenShakeDetectorController } from '@/utils/ZenShakeDetectorController';
+import { kHomeTexts } from './home_texts';
+import { LightMode, MenusItem } from './light_mode';
+import { oneShotAt, periodicAt } from '@/core/precise_timers';
+import { kFlashPeriodMs, kSosDarkMs, kSosLitMs } from './light_schedule';
+
+/** Refresh tag of the mode label and the mode button. */
+export const kIdLightModel = 'idLightModel';
+/** Refresh tag of the thermometer and the temperature readout. */
+export const kBatteryTemperature = 'BatteryTemperature';
+/** Above this battery temperature (°C) the monitor switches the torch off and shaking is ignored. */
+export const kMaxTorchTemperature = 45;
+/** The route of the screen's own light, offered when the torch cannot be used. */
+export const kFillLightRoute = '/fillLight';
+
+const kMinMinutes = 5;
+const kMaxMinutes = 20;
+const kMinuteStep = 5;
+
+/** Why the torch would not light this time, as the home screen may show it. */
+export interface TorchFault {
+  kind: TorchErrorKind;
+  message: string;
+  /** The fill light is there to use instead (`openFillLight`). */
+  canUseFillLight: boolean;
+}
+
+/**
+ * The home tab's controller: the torch function, its three modes, the timed switch-off and the
+ * card switches, with the shake and battery-temperature monitors. Registered once, permanent.
+ *
+ * Flashing and SOS aim every lamp change at its ideal instant on `performance.now()`, counted
+ * from the moment the mode started, so a late timer shortens one phase instead of pushing every
+ * later flash back. Hidden pages cannot drive the lamp (the browser stops the camera and
+ * throttles timers), so the lamp is let go while hidden and the mode restarts when the page shows.
+ */
+export class KelHomeLogic extends AdBaseController {
+  /** The torch function is on (the big switch). */
+  readonly switchOn = ref(false);
+  /** The lamp is lit at this moment (flips while flashing). */
+  readonly torchLit = ref(false);
+  lightMode: LightMode = LightMode.torch;
+  readonly modeList: MenusItem[] = [
+    new MenusItem({ title: '模式1', lightMode: LightMode.torch }),
+    new MenusItem({ title: '模式2', lightMode: LightMode.flashlight }),
+    new MenusItem({ title: '模式3', lightMode: LightMode.sos }),
+  ];
+  modeIndex = 0;
+  /** The mode drop-down is open. */
+  isMenuOpen = false;
+  /** Timed switch-off period: 5, 10, 15 or 20 minutes. */
+  readonly timingMinutes = ref(kMinMinutes);
+  /** The timed switch-off is armed. */
+  readonly timingOn = ref(false);
+  countdownTimer: Timer | null = null;
+  remainingSeconds = 0;
+  /** Position in the SOS pattern, 0 to 6. */
+  sosStep = 0;
+  /** Last battery temperature shown, °C. */
+  temperature = 30;
+  temperatureMonitorOn = false;
+  keyVibrationOn = false;
+  readonly screenLockOn = ref(false);
+  shakeController!: ZenShakeDetectorController;
+  batteryController!: ZenBatteryInfoController;
+  /** Set when a switch-on failed (missing torch, busy camera); cleared when the function goes off. */
+  readonly torchFault = shallowRef<TorchFault | null>(null);
+
+  /** Ideal `performance.now()` instant of the SOS change that ran last. */
+  private sosAt = 0;
+  private countdownTicks = 0;
+  /** The user has heard about this switch-on's failure already. */
+  private faultShown = false;
+  private hidden = false;
+  private pausedByHide = false;
+  private toldAboutBackground = false;
+
+  override onInit(): void {
+    super.onInit();
+    this.onDetectShake();
+    this.onListenBatteryInfo();
+    const lifecycle = port('lifecycle');
+    this.hidden = lifecycle.state === 'hidden';
+    const sub = lifecycle.changes.listen((state) => this.onLifecycle(state));
+    this.addDisposer(() => sub.cancel());
+  }
+
+  override onClose(): void {
+    this.destroyModeTimer();
+    this.shakeController?.dispose();
+    this.batteryController?.dispose();
+    if (this.switchOn.value) this.endSession();
+    super.onClose();
+  }
+
+  /** The big switch was tapped. */
+  switchToggle(): void {
+    if (this.keyVibrationOn) void this.onVibration();
+    this.switchOn.value = !this.switchOn.value;
+    if (this.switchOn.value) {
+      // The pattern's clock starts first: the camera and wake-lock requests take their time after.
+      this.startTimer();
+      this.beginSession();
+    } else {
+      this.cancelModeTimer();
+      void this.setFlashLightState(false);
+      this.destroyModeTimer();
+      this.timingOn.value = false;
+      this.endSession();
+    }
+  }
+
+  /** A mode was chosen in the drop-down (an index into `modeList`). */
+  modeClicked(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.modeList.length) return;
+    this.modeIndex = index;
+    this.isMenuOpen = false;
+    this.modeChanged();
+    this.update([kIdLightModel]);
+  }
+
+  /** Applies `modeIndex` to `lightMode`, restarting the light when it is on. */
+  modeChanged(): void {
+    this.lightMode = LightMode.values[this.modeIndex] ?? LightMode.torch;
+    if (this.switchOn.value) this.startTimer();
+  }
+
+  /** Starts the light in the current mode, from the beginning of its pattern. */
+  startTimer(): void {
+    this.cancelModeTimer();
+    // Restarted when the page shows again.
+    if (this.hidden) return;
+    switch (this.lightMode) {
+      case LightMode.torch:
+        void this.setFlashLightState(true);
+        break;
+      case LightMode.flashlight: {
+        // The lamp keeps its state until the first tick. The phase comes from the tick number
+        // rather than from the last state, so a skipped tick cannot leave the lamp in step
+        // with the dark half of the pattern.
+        const first = !this.torchLit.value;
+        // Fine timing: a light pattern is watched (and read, for SOS) by people.
+        this.timer = periodicAt(
+          performance.now(),
+          kFlashPeriodMs,
+          (t) => void this.setFlashLightState(t.tick % 2 === 1 ? first : !first),
+          true,
+        );
+        break;
+      }
+      case LightMode.sos:
+        this.sosStep = 0;
+        this.sosAt = performance.now();
+        this.sosLoop();
+        break;
+    }
+  }
+
+  /** One step of the SOS pattern: three long flashes, then three short ones, 9 s a cycle. */
+  sosLoop(): void {
+    if (!this.switchOn.value) return;
+    if (this.sosStep >= kSosLitMs.length) this.sosStep = 0;
+    void this.setFlashLightState(true);
+    this.scheduleSos(kSosLitMs[this.sosStep], () => {
+      void this.setFlashLightState(false);
+      this.sosStep++;
+      this.scheduleSos(kSosDarkMs, () => this.sosLoop());
+    });
+  }
+
+  /** Lights or darkens the lamp; a repeated request changes nothing. */
+  async setFlashLightState(lit: boolean): Promise<void> {
+    if (this.torchLit.value === lit) return;
+    // Set before the platform call: a later call during the wait sees the new value.
+    this.torchLit.value = lit;
+    try {
+      const torch = port('torch');
+      await (lit ? torch.enableTorch() : torch.disableTorch());
+    } catch (error) {
+      if (lit) this.onTorchFailure(error);
+      else console.warn('[KelHomeLogic] the torch did not switch off', error);
+    }
+  }
+
+  /** Switches the torch function on when it is off (shake); never vibrates, never switches off. */
+  turnOnLight(): void {
+    if (this.switchOn.value) return;
+    this.switchOn.value = true;
+    this.startTimer();
+    this.beginSession();
+  }
+
+  /** Switches everything off (countdown end, battery too hot); leaves `timingOn` as it is. */
+  turnOffLight(): void {
+    const wasOn = this.switchOn.value;
+    this.switchOn.value = false;
+    this.cancelModeTimer();
+    void this.setFlashLightState(false);
+    this.destroyModeTimer();
+    if (wasOn) this.endSession();
+  }
+
+  /** The timed switch-off card's switch was tapped; `on` is its new value. */
+  handleTimingAction(on: boolean): void {
+    if (!this.switchOn.value) {
+      this.timingOn.value = false;
+      showToast(kHomeTexts.pleaseTurnOnTorch);
+      return;
+    }
+    this.timingOn.value = on;
+    if (on) {
+      this.remainingSeconds = this.timingMinutes.value * 60;
+      if (!this.countdownTimer?.isActive) {
+        this.countdownTicks = 0;
+        this.countdownTimer = periodic(1000, (t) => this.onCountdownTick(t));
+      }
+    } else {
+      this.destroyModeTimer();
+    }
+    showToast(on ? kHomeTexts.timingOn : kHomeTexts.timingOff);
+  }
+
+  /** The plus (`isAdd`) or minus button of the timed switch-off card. */
+  addOrMinusTime(isAdd = false): void {
+    if (this.countdownTimer?.isActive) {
+      showToast(kHomeTexts.counting);
+      return;
+    }
+    const minutes = this.timingMinutes.value;
+    if (isAdd) {
+      if (minutes >= kMaxMinutes) showToast(kHomeTexts.maxMinutes);
+      else this.timingMinutes.value = minutes + kMinuteStep;
+    } else {
+      if (minutes <= kMinMinutes) showToast(kHomeTexts.minMinutes);
+      else this.timingMinutes.value = minutes - kMinuteStep;
+    }
+  }
+
+  /** Cancels and forgets the countdown. */
+  destroyModeTimer(): void {
+    this.countdownTimer?.cancel();
+    this.countdownTimer = null;
+  }
+
+  /** Creates the shake monitor: a shake switches the torch on. */
+  onDetectShake(): void {
+    this.shakeController = new ZenShakeDetectorController();
+    this.shakeController.onShake = (isShaking) => {
+      if (isShaking) this.handleShakeEvent();
+    };
+  }
+
+  /** Creates the battery monitor, feeding the temperature handler. */
+  onListenBatteryInfo(): void {
+    this.batteryController = new ZenBatteryInfoController();
+    this.batteryController.onBatteryInfo = (info) => this.onBatteryTemperature(info);
+  }
+
+  /** A shake: lights the torch unless the monitor holds it off for heat. */
+  handleShakeEvent(): void {
+    if (!this.temperatureMonitorOn || this.temperature <= kMaxTorchTemperature) this.turnOnLight();
+  }
+
+  /** The temperature handler: a battery report while the monitor is on shows its temperature and may cut the torch. */
+  onBatteryTemperature(info: BatteryInfo): void {
+    const celsius = info.temperature ?? 0;
+    if (!this.temperatureMonitorOn) return;
+    this.temperature = celsius;
+    this.update([kBatteryTemperature]);
+    this.handleHighTemperature();
+  }
+
+  /** Switches the torch off while the battery is above 45 °C. */
+  handleHighTemperature(): void {
+    if (this.temperature <= kMaxTorchTemperature) return;
+    const wasOn = this.switchOn.value;
+    this.turnOffLight();
+    // A torch that goes dark by itself at night needs a reason; said once per cut, not per report.
+    if (wasOn) showToast(kHomeTexts.overheated);
+  }
+
+  /** Opens the fill light instead of a torch that cannot be used (switching the torch function off). */
+  openFillLight(): void {
+    if (!appNavigator.hasRoute(kFillLightRoute)) return;
+    this.torchFault.value = null;
+    if (this.switchOn.value) {
+      this.turnOffLight();
+      this.timingOn.value = false;
+    }
+    void appNavigator.toNamed(kFillLightRoute);
+  }
+
+  private cancelModeTimer(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  /**
+   * Puts the next SOS change on `timer`, `ms` after the ideal instant of the one that ran; after
+   * a stall longer than that (a frozen page) the pattern restarts from now instead of bursting.
+   */
+  private scheduleSos(ms: number, fn: () => void): void {
+    this.cancelModeTimer();
+    const now = performance.now();
+    if (this.sosAt + ms < now) this.sosAt = now;
+    this.sosAt += ms;
+    this.timer = oneShotAt(this.sosAt, fn, true);
+  }
+
+  private onCountdownTick(timer: Timer): void {
+    // A throttled (hidden) page skips ticks: count every second that passed, not every callback.
+    const seconds = timer.tick - this.countdownTicks;
+    this.countdownTicks = timer.tick;
+    for (let i = 0; i < seconds; i++) {
+      if (this.remainingSeconds > 0) {
+        this.remainingSeconds--;
+        continue;
+      }
+      this.turnOffLight();
+      this.destroyModeTimer();
+      this.timingOn.value = false;
+      return;
+    }
+  }
+
+  /** The torch function goes on: a fresh chance to report a failure, the camera, the wake lock. */
+  private beginSession(): void {
+    this.faultShown = false;
+    this.torchFault.value = null;
+    // Left armed by a heat cut-off, the switch would claim a countdown that is not running.
+    if (this.timingOn.value && !this.countdownTimer) this.timingOn.value = false;
+    if (!this.hidden) this.acquireDevices();
+  }
+
+  private endSession(): void {
+    this.pausedByHide = false;
+    this.torchFault.value = null;
+    this.releaseDevices();
+  }
+
+  /** Opening the camera at switch-on keeps its cost (hundreds of ms) out of the first flash. */
+  private acquireDevices(): void {
+    void port('torch').open().catch((error: unknown) => this.onTorchFailure(error));
+    void port('wakeLock').acquire();
+  }
+
+  private releaseDevices(): void {
+    void port('torch').release().catch((error: unknown) => console.warn('[KelHomeLogic] torch release failed', error));
+    void port('wakeLock').release();
+  }
+
+  private onTorchFailure(error: unknown): void {
+    // A late answer after the function went off, or a repeat within one switch-on: nothing to say.
+    if (!this.switchOn.value || this.faultShown) return;
+    this.faultShown = true;
+    const kind = torchErrorKind(error);
+    const canUseFillLight = appNavigator.hasRoute(kFillLightRoute);
+    const message =
+      kind === 'notAvailable'
+        ? canUseFillLight
+          ? kHomeTexts.torchNotAvailableUseFill
+          : kHomeTexts.torchNotAvailable
+        : kind === 'cameraInUse'
+          ? kHomeTexts.torchInUse
+          : kHomeTexts.torchFailed;
+    console.warn('[KelHomeLogic] torch failed', error);
+    this.torchFault.value = { kind, message, canUseFillLight };
+    showToast(message);
+  }
+
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state === 'hidden') {
+      if (this.hidden) return;
+      this.hidden = true;
+      if (!this.switchOn.value) return;
+      // The browser stops the camera of a hidden page anyway; letting it go ourselves keeps
+      // `torchLit` true to the lamp and stops timers that would only be throttled.
+      this.pausedByHide = true;
+      this.cancelModeTimer();
+      this.torchLit.value = false;
+      this.releaseDevices();
+      return;
+    }
+    if (!this.hidden) return;
+    this.hidden = false;
+    if (!this.switchOn.value) return;
+    this.startTimer();
+    this.acquireDevices();
+    if (this.pausedByHide && !this.toldAboutBackground) {
+      this.toldAboutBackground = true;
+      showToast(kHomeTexts.pausedInBackground);
+    }
+    this.pausedByHide = false;
+  }
+}

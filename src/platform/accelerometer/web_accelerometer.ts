@@ -1,0 +1,163 @@
+import { StreamController } from '@/core/stream';
+import { kAccelerometerPeriodMs, type AccelerometerEvent, type AccelerometerPort } from './accelerometer_port';
+
+/** The Generic Sensor `Accelerometer` as far as we use it (TypeScript's DOM library lacks it). */
+export interface SensorLike extends EventTarget {
+  readonly x?: number | null;
+  readonly y?: number | null;
+  readonly z?: number | null;
+  readonly timestamp?: number | null;
+  start(): void;
+  stop(): void;
+}
+export type SensorConstructor = new (options: { frequency: number }) => SensorLike;
+
+type PermissionAsk = () => Promise<'granted' | 'denied' | string>;
+
+/** Where the adapter finds the browser's sensors; tests hand in their own. */
+export interface AccelerometerSources {
+  Accelerometer?: SensorConstructor;
+  /** The target of `devicemotion` events (the window). */
+  motionTarget?: EventTarget;
+  /** `DeviceMotionEvent.requestPermission`, where the browser has it. */
+  requestPermission?: PermissionAsk;
+  /** Where a tap can be waited for (the document). */
+  tapTarget?: EventTarget;
+}
+
+/**
+ * Lets one sample through per period, aimed at a fixed grid (first sample + k × period) rather
+ * than at the event rate, which differs between devices (16 ms on Android Chrome, other rates
+ * elsewhere). After a gap longer than a period the grid restarts at the next sample.
+ */
+export class Resampler {
+  private next = -Infinity;
+  constructor(private readonly period: number = kAccelerometerPeriodMs) {}
+
+  /** Whether the sample taken at `t` (ms) is passed on. */
+  take(t: number): boolean {
+    if (t < this.next) return false;
+    this.next = t - this.next < this.period ? this.next + this.period : t + this.period;
+    return true;
+  }
+}
+
+function browserSources(): AccelerometerSources {
+  if (typeof window === 'undefined') return {};
+  const w = window as unknown as { Accelerometer?: SensorConstructor };
+  const motion = (globalThis as { DeviceMotionEvent?: { requestPermission?: PermissionAsk } }).DeviceMotionEvent;
+  return {
+    Accelerometer: w.Accelerometer,
+    motionTarget: motion ? window : undefined,
+    requestPermission: typeof motion?.requestPermission === 'function' ? () => motion.requestPermission!() : undefined,
+    tapTarget: document,
+  };
+}
+
+const kSensorHz = 1000 / kAccelerometerPeriodMs;
+
+/**
+ * Chromium's `Accelerometer` at 5 Hz where it exists (it reads about every 210 ms and fires only
+ * when the value changes), else `devicemotion` resampled to 200 ms. Where the browser wants the
+ * motion permission asked from a tap (iOS; Chrome since 152), it is asked at once and, when that
+ * is refused for want of a gesture, again on the next tap anywhere.
+ */
+export class WebAccelerometerPort implements AccelerometerPort {
+  readonly adapter = 'web' as const;
+  private readonly controller = new StreamController<AccelerometerEvent>({
+    onListen: () => this.start(),
+    onCancel: () => this.stop(),
+  });
+  readonly events = this.controller.stream;
+  private sensor: SensorLike | null = null;
+  private motionListener: ((e: Event) => void) | null = null;
+  private tapListener: (() => void) | null = null;
+
+  constructor(private readonly sources: AccelerometerSources = browserSources()) {}
+
+  get supported(): boolean {
+    return !!this.sources.Accelerometer || !!this.sources.motionTarget;
+  }
+
+  private start(): void {
+    if (this.sources.Accelerometer) {
+      try {
+        this.startSensor(this.sources.Accelerometer);
+        return;
+      } catch (error) {
+        // Thrown at once when a permissions policy blocks the sensor: devicemotion may still work.
+        console.debug('[accelerometer] Generic Sensor refused, using devicemotion', error);
+      }
+    }
+    this.startMotion();
+  }
+
+  private startSensor(Ctor: SensorConstructor): void {
+    const sensor = new Ctor({ frequency: kSensorHz });
+    let readings = 0;
+    sensor.addEventListener('reading', () => {
+      const { x, y, z } = sensor;
+      if (x == null || y == null || z == null) return;
+      readings++;
+      this.controller.add({ x, y, z, timestamp: sensor.timestamp ?? performance.now() });
+    });
+    sensor.addEventListener('error', (event) => {
+      const error = (event as Event & { error?: { name?: string } }).error ?? event;
+      this.stopSensor();
+      const refused = (error as { name?: string }).name === 'NotAllowedError';
+      if (refused && readings === 0 && this.sources.motionTarget) this.startMotion();
+      else this.controller.addError(error);
+    });
+    sensor.start();
+    this.sensor = sensor;
+  }
+
+  private startMotion(): void {
+    const target = this.sources.motionTarget;
+    if (!target) {
+      this.controller.addError(new Error('this device has no accelerometer the browser can read'));
+      return;
+    }
+    const resampler = new Resampler();
+    this.motionListener = (e: Event) => {
+      const a = (e as DeviceMotionEvent).accelerationIncludingGravity;
+      if (!a || a.x == null || a.y == null || a.z == null) return;
+      if (resampler.take(e.timeStamp)) this.controller.add({ x: a.x, y: a.y, z: a.z, timestamp: e.timeStamp });
+    };
+    target.addEventListener('devicemotion', this.motionListener);
+    const ask = this.sources.requestPermission;
+    if (ask) {
+      ask().then(
+        (state) => state !== 'granted' && this.askOnNextTap(ask),
+        () => this.askOnNextTap(ask),
+      );
+    }
+  }
+
+  private askOnNextTap(ask: PermissionAsk): void {
+    const target = this.sources.tapTarget;
+    if (!target || this.tapListener || !this.motionListener) return;
+    this.tapListener = () => {
+      this.removeTapListener();
+      ask().catch((error: unknown) => console.debug('[accelerometer] motion permission refused', error));
+    };
+    target.addEventListener('click', this.tapListener, { capture: true });
+  }
+
+  private removeTapListener(): void {
+    if (this.tapListener) this.sources.tapTarget?.removeEventListener('click', this.tapListener, { capture: true });
+    this.tapListener = null;
+  }
+
+  private stopSensor(): void {
+    this.sensor?.stop();
+    this.sensor = null;
+  }
+
+  private stop(): void {
+    this.stopSensor();
+    if (this.motionListener) this.sources.motionTarget?.removeEventListener('devicemotion', this.motionListener);
+    this.motionListener = null;
+    this.removeTapListener();
+  }
+}

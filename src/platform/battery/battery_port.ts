@@ -1,0 +1,53 @@
+import { StreamController, type Stream } from '@/core/stream';
+import type { AdapterKind } from '../ports';
+
+/** The platform's charging states. */
+export type ChargingStatus = 'charging' | 'discharging' | 'full' | 'notCharging' | 'unknown';
+
+/** Every charging state, for parsing. */
+export const kChargingStatuses: readonly ChargingStatus[] = ['charging', 'discharging', 'full', 'notCharging', 'unknown'];
+
+/**
+ * One report of the battery service, as its key-value form; a value the platform does not know
+ * is absent or null (the web never knows the temperature).
+ */
+export interface BatteryReport {
+  batteryCapacity?: number | null;
+  batteryLevel?: number | null;
+  chargingStatus?: ChargingStatus | null;
+  chargeTimeRemaining?: number | null;
+  currentAverage?: number | null;
+  currentNow?: number | null;
+  health?: string | null;
+  pluggedStatus?: string | null;
+  present?: boolean | null;
+  scale?: number | null;
+  remainingEnergy?: number | null;
+  /** Whole degrees Celsius. */
+  temperature?: number | null;
+  technology?: string | null;
+  voltage?: number | null;
+}
+
+/** Battery information: a report at once for each new listener, then one per change. */
+export interface BatteryPort {
+  readonly adapter: AdapterKind;
+  readonly supported: boolean;
+  readonly reports: Stream<BatteryReport>;
+}
+
+/** In-memory battery for tests: `emit(report)` delivers a report. */
+export class FakeBatteryPort implements BatteryPort {
+  readonly adapter = 'fake' as const;
+  supported = true;
+  private readonly controller = new StreamController<BatteryReport>();
+  readonly reports = this.controller.stream;
+
+  emit(report: BatteryReport): void {
+    this.controller.add(report);
+  }
+
+  get listening(): boolean {
+    return this.controller.hasListener;
+  }
+}

@@ -1,0 +1,35 @@
+import { StreamController } from '@/core/stream';
+import type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
+
+/**
+ * Page visibility. `visibilitychange` covers switching apps and the screen going off; `pagehide`
+ * and `pageshow` cover the back-forward cache, where a page can be frozen without it.
+ */
+export class WebLifecyclePort implements LifecyclePort {
+  readonly adapter = 'web' as const;
+  private current: AppLifecycleState;
+  private readonly controller = new StreamController<AppLifecycleState>();
+  readonly changes = this.controller.stream;
+
+  constructor(private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document) {
+    this.current = this.read();
+    const win = doc?.defaultView;
+    doc?.addEventListener('visibilitychange', () => this.set(this.read()));
+    win?.addEventListener('pagehide', () => this.set('hidden'));
+    win?.addEventListener('pageshow', () => this.set(this.read()));
+  }
+
+  get state(): AppLifecycleState {
+    return this.current;
+  }
+
+  private read(): AppLifecycleState {
+    return this.doc?.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+  }
+
+  private set(state: AppLifecycleState): void {
+    if (state === this.current) return;
+    this.current = state;
+    this.controller.add(state);
+  }
+}
