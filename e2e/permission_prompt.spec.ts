@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { expect, test } from './fixtures';
 
 // Without the fake media UI Chromium shows its real permission prompt, which headless answers "block".
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROMIUM ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream'],
   },
 });

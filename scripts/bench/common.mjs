@@ -3,23 +3,13 @@ import { execSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium_path.mjs';
+
+export { chromiumPath };
 
 export const root = new URL('../../', import.meta.url);
 /** Where the e2e app is built and served from; BENCH_OUT_DIR keeps a bench clear of a test run rebuilding dist-e2e. */
 export const outDir = process.env.BENCH_OUT_DIR ?? 'dist-e2e';
-
-/** Debian's Chromium (no browser download is possible here); CHROMIUM overrides the path. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM');
-}
 
 /** The built app with `window.__test` (the e2e mode). */
 export async function buildE2e() {

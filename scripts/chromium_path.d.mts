@@ -1,0 +1,2 @@
+/** Full path of the Chromium to drive. */
+export function chromiumPath(): string;
