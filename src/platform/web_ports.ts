@@ -3,9 +3,9 @@ import { WebClipboardPort } from './clipboard/web_clipboard';
 import { WebLauncherIconPort } from './launcher_icon/launcher_icon_port';
 import { WebOrientationPort } from './orientation/web_orientation';
 import { WebPermissionsPort } from './permissions/web_permissions';
-import { WebProcessExitPort } from './process/process_exit';
 import { WebPackageInfoPort } from './package_info/package_info_port';
-import { installPorts } from './ports';
+import { installPorts, port } from './ports';
+import { WebProcessExitPort, releaseOnExit } from './process/process_exit';
 import { WebStatusBarPort } from './status_bar/web_status_bar';
 import { WebHapticsPort, WebVibrationPort } from './vibration/vibration_port';
 import { WebTorchPort } from './torch/web_torch';
@@ -35,4 +35,8 @@ export function installWebPorts(): void {
     lifecycle: new WebLifecyclePort(),
   });
   installSimPorts();
+  // Ending the app must never leave the torch lit or the screen held awake, whatever the
+  // controllers managed to do on their way out.
+  releaseOnExit(() => void port('torch').release());
+  releaseOnExit(() => void port('wakeLock').release());
 }
