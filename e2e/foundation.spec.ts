@@ -103,3 +103,37 @@ test.describe('root view', () => {
     expect(problems).toEqual([]);
   });
 });
+
+test.describe('portrait lock', () => {
+  test.use({ viewport: { width: 812, height: 375 } });
+
+  test('a phone held sideways still shows the app upright, sized for its short side', async ({ page }) => {
+    await page.goto('./?host.init=later');
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    const m = await page.evaluate(() => ({
+      turned: matchMedia('(orientation: landscape) and (pointer: coarse)').matches,
+      transform: getComputedStyle(document.getElementById('app')!).transform,
+      sw: getComputedStyle(document.documentElement).getPropertyValue('--sw').trim(),
+      text: document.querySelector('.splash__text')!.getBoundingClientRect(),
+    }));
+    expect(m.turned).toBe(true);
+    // rotate(-90deg) is the matrix (0, -1, 1, 0, …)
+    expect(m.transform).toMatch(/^matrix\((6\.\d+e-17|0), -1, 1, (6\.\d+e-17|0), /);
+    expect(Number(m.sw)).toBeCloseTo(1, 5); // 375 short side / 375 design width
+    // Turned upright: the loading text runs from bottom to top of the landscape window.
+    expect(m.text.height).toBeGreaterThan(m.text.width);
+
+    // Top of the phone to the right instead: the frame turns the other way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 812,
+      height: 375,
+      deviceScaleFactor: 2,
+      mobile: true,
+      screenOrientation: { type: 'landscapeSecondary', angle: 270 },
+    });
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.getElementById('app')!).transform))
+      .toMatch(/^matrix\((6\.\d+e-17|0), 1, -1, (6\.\d+e-17|0), /);
+  });
+});

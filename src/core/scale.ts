@@ -36,13 +36,19 @@ export const r = (n: number): string => `calc(${n}px * var(--sw))`;
 export const wpx = (n: number): number => n * current.sw;
 export const hpx = (n: number): number => n * current.sh;
 
+/** When global.css turns the app upright on a phone held sideways (keep the two in step). */
+export const TURNED_PHONE = '(orientation: landscape) and (pointer: coarse) and (max-height: 540px)';
+
 /** Keeps `--sw`, `--sh` and the frame width on the root element in step with the window. */
 export function installScaling(win: Window = window): () => void {
   const root = win.document.documentElement;
+  const turned = win.matchMedia?.(TURNED_PHONE);
   const apply = () => {
     // The layout viewport, not the visual one: it does not shrink when the keyboard opens,
-    // so sizes do not jump while the user types.
-    current = factorsFor(win.innerWidth, win.innerHeight);
+    // so sizes do not jump while the user types. A phone held sideways while the app is locked
+    // upright shows the frame turned a quarter (global.css), so its sides swap.
+    const swap = root.dataset.orientationLock === 'portrait' && !!turned?.matches;
+    current = swap ? factorsFor(win.innerHeight, win.innerWidth) : factorsFor(win.innerWidth, win.innerHeight);
     root.style.setProperty('--sw', String(current.sw));
     root.style.setProperty('--sh', String(current.sh));
     root.style.setProperty('--frame-w', `${current.width}px`);
@@ -50,7 +56,11 @@ export function installScaling(win: Window = window): () => void {
   apply();
   win.addEventListener('resize', apply);
   win.addEventListener('orientationchange', apply);
+  // The lock is set after the first frame (start-up step 11): follow it.
+  const watcher = new MutationObserver(apply);
+  watcher.observe(root, { attributes: true, attributeFilter: ['data-orientation-lock'] });
   return () => {
+    watcher.disconnect();
     win.removeEventListener('resize', apply);
     win.removeEventListener('orientationchange', apply);
   };

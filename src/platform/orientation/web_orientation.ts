@@ -18,6 +18,19 @@ function lockTypeFor(list: readonly DeviceOrientation[]): LockType {
  */
 export class WebOrientationPort implements OrientationPort {
   preferred: readonly DeviceOrientation[] = [];
+  private following = false;
+
+  // Which way the phone is turned decides which way the frame turns back: top to the left
+  // ("landscape-primary") or to the right ("landscape-secondary").
+  private followTurn(): void {
+    if (this.following || typeof screen === 'undefined' || !screen.orientation) return;
+    this.following = true;
+    const mark = () => {
+      document.documentElement.dataset.orientationTurn = screen.orientation.type === 'landscape-secondary' ? 'secondary' : 'primary';
+    };
+    mark();
+    screen.orientation.addEventListener('change', mark);
+  }
   get supported(): boolean {
     return typeof screen !== 'undefined' && !!screen.orientation;
   }
@@ -26,6 +39,7 @@ export class WebOrientationPort implements OrientationPort {
     this.preferred = [...list];
     const type = lockTypeFor(list);
     document.documentElement.dataset.orientationLock = type;
+    this.followTurn();
     const orientation = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> };
     try {
       if (type === 'any') orientation.unlock?.();
