@@ -1,16 +1,22 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
+// The launch screen's own style is inlined into index.html at build (it must paint before any
+// file arrives); the policy allows exactly that text by its hash, nothing else inline.
+const launchCss = readFileSync(new URL('./public/launch.css', import.meta.url), 'utf8');
+const launchCssHash = `'sha256-${createHash('sha256').update(launchCss).digest('base64')}'`;
+
 // Only our own origin, plus wasm compilation for SQLite. Vant's toast/loading styles are inline
-// style attributes set from script (CSSOM), which style-src 'self' allows.
+// style attributes set from script (CSSOM), which style-src allows without 'unsafe-inline'.
 const csp = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
+  `style-src 'self' ${launchCssHash}`,
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
   "font-src 'self' data:",
@@ -36,6 +42,27 @@ function vantIconsLocal(): Plugin {
 }
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * First paint without waiting for any file: the launch screen's style goes inline, the app's
+ * stylesheet moves below the launch screen (Chromium paints what comes before an in-body
+ * stylesheet).
+ */
+function launchScreenFirst(): Plugin {
+  return {
+    name: 'launch-screen-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        let out = html.replace('<link rel="stylesheet" href="./launch.css" />', `<style>${launchCss}</style>`);
+        const appCss = out.match(/<link rel="stylesheet" crossorigin href="[^"]+">/g) ?? [];
+        for (const link of appCss) out = out.replace(link, '');
+        return out.replace('</body>', `  ${appCss.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
 /** Built pages carry the policy themselves, so any static host serves them locked down. */
 function cspMeta(): Plugin {
   return {
@@ -52,10 +79,12 @@ export default defineConfig({
     vue(),
     vantIconsLocal(),
     cspMeta(),
+    launchScreenFirst(),
     // Installable and offline: every built file (the SQLite wasm included) is precached.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered from main.ts once the app is up, never by a parser-blocking script in <head>.
+      injectRegister: false,
       manifest: {
         name: '随身光',
         short_name: '随身光',

@@ -137,3 +137,20 @@ test.describe('portrait lock', () => {
       .toMatch(/^matrix\((6\.\d+e-17|0), 1, -1, (6\.\d+e-17|0), /);
   });
 });
+
+test.describe('offline', () => {
+  test('once the service worker is in, the app starts with the network gone', async ({ page, context }) => {
+    await boot(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit is not controlled yet; wait until the worker has taken the page over.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await expect(page.locator('#launch')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});

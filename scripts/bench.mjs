@@ -5,7 +5,10 @@
 import { buildE2e } from './bench/common.mjs';
 
 /** Every bench, in the order they run; later benches add their entries here. */
-const benches = [{ name: 'torch', load: () => import('./bench/torch.mjs') }];
+const benches = [
+  { name: 'startup', load: () => import('./bench/startup.mjs') },
+  { name: 'torch', load: () => import('./bench/torch.mjs') },
+];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const selected = wanted.length ? benches.filter((b) => wanted.includes(b.name)) : benches;

@@ -35,6 +35,12 @@ export async function main(): Promise<void> {
   await Config.init(runApp);
   // Asked once the app is up, off the start-up path: boards and recordings should not be evicted.
   void ensurePersistentStorage();
+  // Offline support: the service worker precaches the app for the next start.
+  if (import.meta.env.PROD) {
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((e: unknown) => console.warn('service worker not registered', e));
+  }
 }
 
 main().catch(showStartupFailure);
