@@ -195,3 +195,27 @@ test.describe('home screen and the simulated lamp', () => {
     await expect(page.locator('[data-switch="timing"]')).toHaveAttribute('aria-checked', 'false');
   });
 });
+
+test.describe('when the torch cannot be used', () => {
+  test('the home screen says so and offers the fill light, which only a tap closes', async ({ page }) => {
+    await page.goto('./?host.adSeconds=1&host.onlySplash=1&sim=torch');
+    await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+    await expect(page.locator('[data-action="close-guide"]')).toHaveAttribute('data-can-close', 'true', { timeout: 6000 });
+    await page.locator('[data-action="close-guide"]').click();
+    await page.locator('[data-sim="torch-fault"]').selectOption('notAvailable');
+    await page.locator('[data-sim="panel"] .sim__title').click();
+    await page.locator('[data-action="torch-switch"]').click();
+    await expect(page.locator('.van-toast')).toContainText('当前设备或浏览器不支持手电筒，可使用补光灯');
+    await page.locator('[data-action="use-fill-light"]').click();
+    const fill = page.locator('[data-page="fillLight"]');
+    await expect(fill).toBeVisible();
+    await expect(fill).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    // Let it finish sliding in, so that it covers the whole screen.
+    await expect.poll(async () => (await fill.boundingBox())?.x).toBe(0);
+    await page.goBack(); // refused: the white screen stays
+    await expect(fill).toBeVisible();
+    await page.mouse.click(2, 2); // the very corner, under the status bar
+    await expect(fill).toHaveCount(0);
+    await expect(page.locator('[data-page="home"]')).toBeVisible();
+  });
+});

@@ -9,6 +9,7 @@ import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 // (the service worker has them cached, so that costs no network on a phone).
 const MainPage = defineAsyncComponent(() => import('@/pages/main/MainPage.vue'));
 const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
+const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -19,6 +20,7 @@ export class AppPages {
     // The route's builder registers the splash controller before the page exists.
     { name: '/splash', component: KelSplashPage, build: () => void registry.put(new KelSplashLogic()) },
     { name: '/main', component: MainPage },
+    { name: '/fillLight', component: FillLightPage },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];

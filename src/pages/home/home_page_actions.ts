@@ -17,6 +17,7 @@ export const homePageTexts = {
   vibrationOff: '按键震动已关闭',
   lockOn: '屏幕锁定已开启',
   lockOff: '屏幕锁定已关闭',
+  useFillLight: '手电筒用不了？打开屏幕补光灯',
 } as const;
 
 /** With the lock switched on, covers the whole screen until a 2-second press opens it. */
