@@ -1,4 +1,4 @@
-import { periodicAt } from './precise_timers';
+import { oneShotAt, periodicAt } from './precise_timers';
 
 /** A cancellable timer; `tick` counts the periods that have elapsed (periodic timers). */
 export interface Timer {
@@ -9,24 +9,7 @@ export interface Timer {
 
 /** Fires `fn` once after `ms`. */
 export function oneShot(ms: number, fn: () => void): Timer {
-  let active = true;
-  const id = setTimeout(() => {
-    active = false;
-    fn();
-  }, Math.max(0, ms));
-  return {
-    get isActive() {
-      return active;
-    },
-    get tick() {
-      return active ? 0 : 1;
-    },
-    cancel() {
-      if (!active) return;
-      active = false;
-      clearTimeout(id);
-    },
-  };
+  return oneShotAt(performance.now() + Math.max(0, ms), fn);
 }
 
 /**
