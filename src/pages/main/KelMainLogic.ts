@@ -89,7 +89,7 @@ export class KelMainLogic extends AdBaseController {
   }
 
   readonly taskInterstitial: QueueTask = (onNext) =>
-    this.showInterstitialAction({ adUUID: uuidV4(), onClose: onNext, onLoaded: () => {}, onShow: () => {} });
+    this.showInterstitialAction({ adUUID: uuidV4(), onClose: onNext });
 
   readonly taskGuide: QueueTask = (onNext) => {
     this.deps.showGuide(() => this.guideShowReward(onNext), onNext);
@@ -136,9 +136,6 @@ export class KelMainLogic extends AdBaseController {
         this.deps.switchTorch();
         onNext();
       },
-      onClose: () => {},
-      onInValid: () => {},
-      onShow: () => {},
     });
   }
 
@@ -155,7 +152,12 @@ export class KelMainLogic extends AdBaseController {
   checkInterstitial(): void {
     if (this.interstitialShown[this.currentIndex]) return;
     this.interstitialShown[this.currentIndex] = true;
-    void this.showInterstitialAction({ adUUID: uuidV4(), onLoaded: () => {}, onShow: () => {}, onClose: () => {} });
+    this.showTabInterstitial();
+  }
+
+  /** An interstitial whose events change nothing (tab visits, return from the background). */
+  private showTabInterstitial(): void {
+    void this.showInterstitialAction({ adUUID: uuidV4() });
   }
 
   /** Back on screen after the host's background time: a new interstitial cycle. */
@@ -165,7 +167,7 @@ export class KelMainLogic extends AdBaseController {
     if (appNavigator.currentRoute !== '/main') return;
     this.interstitialShown = [false, false, false];
     this.interstitialShown[this.currentIndex] = true;
-    void this.showInterstitialAction({ adUUID: uuidV4(), onLoaded: () => {}, onShow: () => {}, onClose: () => {} });
+    this.showTabInterstitial();
   }
 
   /**

@@ -79,7 +79,6 @@ export class KelSplashLogic extends AdBaseController {
     await AdUtil.instance.loadUserRole();
     await this.showSplashAdAction({
       adUUID: uuidV4(),
-      onShow: () => {},
       onFinished: () => {
         if (appNavigator.currentRoute !== '/main') void appNavigator.offAllNamed('/main');
       },
