@@ -101,3 +101,19 @@ export async function usePrefs(values: Record<string, boolean | number> = {}): P
   vi.spyOn(SpUtil, 'getInstance').mockReturnValue(sp);
   return sp;
 }
+
+/** Replaces `ResizeObserver` with one that records its callbacks; call them to simulate a reflow. */
+export function stubResizeObserver(): Array<() => void> {
+  const observers: Array<() => void> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly cb: () => void) {}
+      observe() {
+        observers.push(this.cb);
+      }
+      disconnect() {}
+    },
+  );
+  return observers;
+}

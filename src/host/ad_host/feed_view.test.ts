@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { MethodChannel, PlatformException, channelHub, type MethodCall } from '@/core/channels';
-import { settle } from '@/vela_gromore_ads/test_support';
+import { settle, stubResizeObserver } from '@/vela_gromore_ads/test_support';
 import { PlatformViewsService, kPlatformViewIdAttribute } from '@/vela_gromore_ads/feed/platform_views_service';
 import { setKnobs, type Knobs } from '../knobs';
 import FeedAdView from './FeedAdView.vue';
@@ -102,17 +102,7 @@ describe('stand-in feed view', () => {
   });
 
   it('reports a new height when its card reflows, and only a changed one', async () => {
-    const observers: Array<() => void> = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly cb: () => void) {}
-        observe() {
-          observers.push(this.cb);
-        }
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObserver();
     await createView();
     await runFrames();
     for (const cb of observers) cb();

@@ -8,7 +8,7 @@ import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { AdUtil, UserRole } from '@/utils/ad_util';
 import { kTemporaryVipExpireTime } from '@/utils/sp_util';
 import { GroMoreUtils } from '../GroMoreUtils';
-import { usePrefs } from '../test_support';
+import { stubResizeObserver, usePrefs } from '../test_support';
 import { widthText } from './creation_params';
 import FeedAdsPage from './FeedAdsPage.vue';
 import { feedHost, flush, stubLayoutWidth, type FeedHost } from './feed_test_support';
@@ -213,17 +213,7 @@ describe('GromoreFeedView: the width it passes', () => {
   it('inside something not laid out yet, waits for its first real width', async () => {
     let width = 0;
     stubLayoutWidth(() => width);
-    const observers: Array<() => void> = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly cb: () => void) {}
-        observe() {
-          observers.push(this.cb);
-        }
-        disconnect() {}
-      },
-    );
+    const observers = stubResizeObserver();
     mountSlot();
     await flush();
     expect(host.created).toEqual([]);
