@@ -19,11 +19,6 @@ export function factorsFor(width: number, height: number): ScaleFactors {
 
 let current: ScaleFactors = factorsFor(DESIGN_WIDTH, DESIGN_HEIGHT);
 
-/** Current factors (for canvas drawing and computed pixel values). */
-export function scaleFactors(): ScaleFactors {
-  return current;
-}
-
 /** Width in design units → CSS length scaled by the screen width. */
 export const w = (n: number): string => `calc(${n}px * var(--sw))`;
 /** Height in design units → CSS length scaled by the screen height. */
@@ -32,9 +27,8 @@ export const h = (n: number): string => `calc(${n}px * var(--sh))`;
 export const sp = (n: number): string => `calc(${n}px * var(--sw))`;
 /** Radius in design units (scaled like widths). */
 export const r = (n: number): string => `calc(${n}px * var(--sw))`;
-/** Numeric pixel helpers for canvas and measurements. */
+/** Width in design units → CSS pixels now (canvas drawing, measurements). */
 export const wpx = (n: number): number => n * current.sw;
-export const hpx = (n: number): number => n * current.sh;
 
 /** When global.css turns the app upright on a phone held sideways (keep the two in step). */
 export const TURNED_PHONE = '(orientation: landscape) and (pointer: coarse) and (max-height: 540px)';
