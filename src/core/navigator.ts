@@ -9,7 +9,8 @@ export interface RouteDef {
   build?: (args: RouteArgs) => void;
 }
 
-export type RouteArgs = Record<string, unknown> | undefined;
+/** Whatever a caller hands the route it opens (a map, a record, `true`), held in memory. */
+export type RouteArgs = unknown;
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface ModalOptions {

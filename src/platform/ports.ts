@@ -12,6 +12,7 @@ import type { AccelerometerPort } from './accelerometer/accelerometer_port';
 import type { BatteryPort } from './battery/battery_port';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
+import type { AudioPlayerPort } from './audio_player/audio_player_port';
 
 /** Which implementation a port is: the browser's, the simulated device's, or a test fake. */
 export type AdapterKind = 'web' | 'sim' | 'fake';
@@ -33,6 +34,7 @@ export interface Ports {
   battery: BatteryPort;
   wakeLock: WakeLockPort;
   lifecycle: LifecyclePort;
+  audioPlayer: AudioPlayerPort;
 }
 
 let installed: Partial<Ports> = {};

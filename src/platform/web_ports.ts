@@ -13,6 +13,7 @@ import { WebAccelerometerPort } from './accelerometer/web_accelerometer';
 import { WebBatteryPort } from './battery/web_battery';
 import { WebWakeLockPort } from './wake_lock/web_wake_lock';
 import { WebLifecyclePort } from './lifecycle/web_lifecycle';
+import { WebAudioPlayerPort } from './audio_player/web_audio_player';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -33,10 +34,11 @@ export function installWebPorts(): void {
     battery: new WebBatteryPort(),
     wakeLock: new WebWakeLockPort(),
     lifecycle: new WebLifecyclePort(),
+    audioPlayer: new WebAudioPlayerPort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the
   // controllers managed to do on their way out.
   releaseOnExit(() => void port('torch').release());
-  releaseOnExit(() => void port('wakeLock').release());
+  releaseOnExit(() => void port('wakeLock').releaseAll());
 }

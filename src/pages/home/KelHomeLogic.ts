@@ -26,6 +26,8 @@ export const kFillLightRoute = '/fillLight';
 const kMinMinutes = 5;
 const kMaxMinutes = 20;
 const kMinuteStep = 5;
+/** The torch function's claim on the screen staying awake. */
+const kWakeLockHolder = 'torch';
 
 /** Why the torch would not light this time, as the home screen may show it. */
 export interface TorchFault {
@@ -351,12 +353,12 @@ export class KelHomeLogic extends AdBaseController {
   /** Opening the camera at switch-on keeps its cost (hundreds of ms) out of the first flash. */
   private acquireDevices(): void {
     void port('torch').open().catch((error: unknown) => this.onTorchFailure(error));
-    void port('wakeLock').acquire();
+    void port('wakeLock').acquire(kWakeLockHolder);
   }
 
   private releaseDevices(): void {
     void port('torch').release().catch((error: unknown) => console.warn('[KelHomeLogic] torch release failed', error));
-    void port('wakeLock').release();
+    void port('wakeLock').release(kWakeLockHolder);
   }
 
   private onTorchFailure(error: unknown): void {

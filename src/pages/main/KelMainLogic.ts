@@ -15,6 +15,7 @@ import { showPrivacyDialog5 } from '@/vela_gromore_ads/privacy/show_privacy_dial
 import { NaviModel } from './NaviModel';
 import { TaskAsyncQueue, type QueueTask } from './TaskAsyncQueue';
 import { onLoadCurrentChannel } from './current_channel';
+import { readLaunchTarget, withoutLaunchParams, type LaunchTarget } from './launch_targets';
 import { kDoubleBackMs, mainTexts } from './main_texts';
 
 /** Refresh tags of the main page. */
@@ -41,9 +42,15 @@ export class KelMainLogic extends AdBaseController {
   tabFeedVisible = [true, false, false];
   queue: TaskAsyncQueue | null = null;
   private lastBackAt = -Infinity;
+  /** The screen a launch address asked for, opened once the start-up chain has emptied. */
+  private launchTarget: LaunchTarget | null;
 
-  constructor(private readonly deps: MainLogicDeps) {
+  constructor(
+    private readonly deps: MainLogicDeps,
+    launchSearch: string = typeof location === 'undefined' ? '' : location.search,
+  ) {
     super();
+    this.launchTarget = readLaunchTarget(launchSearch);
   }
 
   /** The three bottom-bar entries, rebuilt on every read. */
@@ -82,10 +89,21 @@ export class KelMainLogic extends AdBaseController {
     if (noConsent) tasks.push(this.taskPrivacy);
     if (noConsent && !guidePending) tasks.push(this.taskInterstitial);
     const queue = new TaskAsyncQueue();
-    queue.onAllDone = () => {};
+    queue.onAllDone = () => this.openLaunchTarget();
     this.queue = queue;
     for (const task of tasks) queue.addTask(task).catch((m: unknown) => console.warn('[KelMainLogic] task', m));
     return tasks;
+  }
+
+  /** Opens the launch address's screen above the tabs, once, and drops it from the address. */
+  openLaunchTarget(): void {
+    const target = this.launchTarget;
+    this.launchTarget = null;
+    if (!target || !appNavigator.hasRoute(target.route)) return;
+    if (typeof history !== 'undefined' && typeof location !== 'undefined') {
+      history.replaceState(history.state, '', withoutLaunchParams(location.href));
+    }
+    void appNavigator.toNamed(target.route, target.args);
   }
 
   readonly taskInterstitial: QueueTask = (onNext) =>

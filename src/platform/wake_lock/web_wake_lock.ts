@@ -7,23 +7,37 @@ export interface WakeLockSentinelLike extends EventTarget {
 }
 export type RequestWakeLock = () => Promise<WakeLockSentinelLike>;
 
+/** Browser globals the adapter uses; tests hand in their own. */
+export interface WebWakeLockOptions {
+  request?: RequestWakeLock;
+  document?: Pick<Document, 'visibilityState' | 'addEventListener'>;
+}
+
 function browserRequest(): RequestWakeLock | undefined {
   const wl = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
   return wl ? () => wl.request('screen') : undefined;
 }
 
 /**
- * `navigator.wakeLock.request('screen')`. The browser releases the lock whenever the page is
- * hidden; whoever wants it back asks again when the page shows (the torch controller does).
+ * `navigator.wakeLock.request('screen')` shared by counted holders. The browser releases the
+ * lock whenever the page is hidden; the adapter asks again itself when the page shows while any
+ * holder remains, so no screen has to.
  */
 export class WebWakeLockPort implements WakeLockPort {
   readonly adapter = 'web' as const;
+  readonly holders = new Set<string>();
   private sentinel: WakeLockSentinelLike | null = null;
   private pending: Promise<boolean> | null = null;
-  /** Whether the owner still wants the lock; a release during a pending request wins. */
-  private wanted = false;
+  private readonly request: RequestWakeLock | undefined;
+  private readonly doc: WebWakeLockOptions['document'];
 
-  constructor(private readonly request: RequestWakeLock | undefined = browserRequest()) {}
+  constructor(options: WebWakeLockOptions = {}) {
+    this.request = 'request' in options ? options.request : browserRequest();
+    this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
+    this.doc?.addEventListener('visibilitychange', () => {
+      if (this.doc?.visibilityState === 'visible' && this.holders.size > 0 && !this.held) void this.ask();
+    });
+  }
 
   get supported(): boolean {
     return !!this.request;
@@ -33,14 +47,31 @@ export class WebWakeLockPort implements WakeLockPort {
     return !!this.sentinel && !this.sentinel.released;
   }
 
-  acquire(): Promise<boolean> {
-    this.wanted = true;
+  acquire(holder: string): Promise<boolean> {
+    this.holders.add(holder);
+    return this.ask();
+  }
+
+  async release(holder: string): Promise<void> {
+    this.holders.delete(holder);
+    if (this.holders.size === 0) await this.letGo();
+  }
+
+  async releaseAll(): Promise<void> {
+    this.holders.clear();
+    await this.letGo();
+  }
+
+  private ask(): Promise<boolean> {
     if (this.held) return Promise.resolve(true);
     if (!this.request) return Promise.resolve(false);
+    // A hidden page is refused anyway; the visibility listener asks when it shows.
+    if (this.doc && this.doc.visibilityState === 'hidden') return Promise.resolve(false);
     this.pending ??= this.request().then(
       async (sentinel) => {
         this.pending = null;
-        if (!this.wanted) {
+        // Every holder let go while the request was pending: a release wins.
+        if (this.holders.size === 0) {
           await sentinel.release();
           return false;
         }
@@ -51,7 +82,7 @@ export class WebWakeLockPort implements WakeLockPort {
         return true;
       },
       (error: unknown) => {
-        // Refused while hidden, by a policy, or on battery saver: the torch works regardless.
+        // Refused while hidden, by a policy, or on battery saver: the lights work regardless.
         this.pending = null;
         console.debug('[wakeLock] request refused', error);
         return false;
@@ -60,8 +91,7 @@ export class WebWakeLockPort implements WakeLockPort {
     return this.pending;
   }
 
-  async release(): Promise<void> {
-    this.wanted = false;
+  private async letGo(): Promise<void> {
     const sentinel = this.sentinel;
     this.sentinel = null;
     if (sentinel && !sentinel.released) await sentinel.release().catch(() => {});

@@ -17,7 +17,8 @@ export class KelWebViewLogic extends Controller {
   readonly title = ref('');
   readonly url = ref<string | null>(null);
 
-  constructor(args: Record<string, unknown> | undefined) {
+  constructor(rawArgs: unknown) {
+    const args = rawArgs !== null && typeof rawArgs === 'object' ? (rawArgs as Record<string, unknown>) : undefined;
     super();
     this.title.value = typeof args?.title === 'string' ? args.title : '';
     this.url.value = safeWebUrl(args?.webUrl);

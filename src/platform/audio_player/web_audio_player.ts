@@ -1,0 +1,288 @@
+import { StreamController } from '@/core/stream';
+import type { AdapterKind } from '../ports';
+import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource } from './audio_player_port';
+
+/** Browser pieces the web player needs; tests hand in their own. */
+export interface WebAudioEnv {
+  createContext(): AudioContext;
+  /** The bytes of a source; rejects with an `AudioLoadError`. */
+  readBytes(source: AudioSource): Promise<ArrayBuffer>;
+}
+
+async function readFromDocuments(path: string): Promise<ArrayBuffer> {
+  const name = path.replace(/^\/+/, '');
+  // Names are made by the app; anything that could leave the root directory is simply not there.
+  if (!name || name.includes('/') || name === '..') throw new AudioLoadError('missing', `no file ${path}`);
+  try {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name);
+    return await (await handle.getFile()).arrayBuffer();
+  } catch (error) {
+    throw new AudioLoadError('missing', `no file ${path}: ${String(error)}`);
+  }
+}
+
+async function readAsset(path: string): Promise<ArrayBuffer> {
+  let response: Response;
+  try {
+    response = await fetch(new URL(path, document.baseURI));
+  } catch (error) {
+    throw new AudioLoadError('missing', `asset ${path}: ${String(error)}`);
+  }
+  if (!response.ok) throw new AudioLoadError('missing', `asset ${path}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+const browserEnv: WebAudioEnv = {
+  createContext: () => new AudioContext({ latencyHint: 'playback' }),
+  readBytes: (source) => (source.kind === 'file' ? readFromDocuments(source.path) : readAsset(source.path)),
+};
+
+/** How long `play` waits for a suspended context before calling the sound held back. */
+const kResumeWaitMs = 150;
+const kPositionEveryMs = 200;
+
+/**
+ * One track through Web Audio: decoded once, played by an `AudioBufferSourceNode` into a gain
+ * node. `loop` on the source node is gapless (an `<audio loop>` leaves silent samples at each
+ * boundary). A seek or a resume starts a new source node: they are single-use by design.
+ */
+export class WebAudioPlayer implements AudioPlayer {
+  private buffer: AudioBuffer | null = null;
+  private node: AudioBufferSourceNode | null = null;
+  private gain: GainNode | null = null;
+  private loop = false;
+  private volume = 1;
+  /** Track time at `startedAt` (context time) of the running node. */
+  private offset = 0;
+  private startedAt = 0;
+  /** Playback was asked for and not paused or stopped since (it may be held back). */
+  private wanted = false;
+  private released = false;
+  private loadSeq = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly positionController = new StreamController<number>();
+  private readonly blockedController = new StreamController<boolean>();
+  readonly positions = this.positionController.stream;
+  readonly blockedChanges = this.blockedController.stream;
+  blocked = false;
+
+  constructor(private readonly owner: WebAudioPlayerPort) {}
+
+  private get ctx(): AudioContext {
+    return this.owner.context();
+  }
+
+  async load(source: AudioSource): Promise<number | null> {
+    const seq = ++this.loadSeq;
+    this.halt();
+    this.buffer = null;
+    this.offset = 0;
+    this.wanted = false;
+    const bytes = await this.owner.env.readBytes(source);
+    let buffer: AudioBuffer;
+    try {
+      buffer = await this.ctx.decodeAudioData(bytes);
+    } catch (error) {
+      throw new AudioLoadError('invalid', `cannot decode ${source.path}: ${String(error)}`);
+    }
+    // A newer load (or a release) while this one decoded wins.
+    if (seq !== this.loadSeq || this.released) return buffer.duration;
+    this.buffer = buffer;
+    return buffer.duration;
+  }
+
+  async setLoop(loop: boolean): Promise<void> {
+    if (this.loop === loop) return;
+    const at = this.currentTime();
+    this.loop = loop;
+    if (this.node) {
+      this.node.loop = loop;
+      // Re-anchor so the position stays right when looping stops or starts mid-pass.
+      this.offset = at;
+      this.startedAt = this.ctx.currentTime;
+    }
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    if (this.gain) this.gain.gain.setValueAtTime(this.volume, this.ctx.currentTime);
+  }
+
+  async play(): Promise<void> {
+    if (!this.buffer || this.released) return;
+    this.wanted = true;
+    const ctx = this.ctx;
+    if (ctx.state !== 'running') {
+      const resumed = await Promise.race([
+        ctx.resume().then(() => true, () => false),
+        new Promise<boolean>((r) => setTimeout(() => r(false), kResumeWaitMs)),
+      ]);
+      if (!resumed && (ctx.state as AudioContextState) !== 'running') {
+        this.setBlocked(true);
+        return;
+      }
+    }
+    if (this.wanted && !this.node) this.startNode();
+  }
+
+  async pause(): Promise<void> {
+    this.wanted = false;
+    if (!this.node) return;
+    this.offset = this.currentTime();
+    this.halt();
+    this.positionController.add(this.offset);
+  }
+
+  async seek(seconds: number): Promise<void> {
+    const duration = this.buffer?.duration ?? 0;
+    this.offset = Math.min(Math.max(0, seconds), duration);
+    if (this.node) {
+      this.halt();
+      this.startNode();
+    }
+    this.positionController.add(this.offset);
+  }
+
+  async stop(): Promise<void> {
+    this.wanted = false;
+    this.halt();
+    this.offset = 0;
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    this.loadSeq++;
+    await this.stop();
+    this.buffer = null;
+    this.gain?.disconnect();
+    this.gain = null;
+    this.positionController.close();
+    this.blockedController.close();
+    this.owner.forget(this);
+  }
+
+  async resumeFromGesture(): Promise<boolean> {
+    // Must be called inside the tap: resume() is allowed only with a user activation.
+    const ok = await this.ctx.resume().then(() => true, () => false);
+    if (ok && this.ctx.state === 'running') {
+      this.setBlocked(false);
+      if (this.wanted && !this.node && this.buffer) this.startNode();
+      return true;
+    }
+    return false;
+  }
+
+  /** The owning port saw the shared context start running (another player's tap). */
+  contextRunning(): void {
+    if (!this.blocked) return;
+    this.setBlocked(false);
+    if (this.wanted && !this.node && this.buffer) this.startNode();
+  }
+
+  private setBlocked(blocked: boolean): void {
+    if (this.blocked === blocked) return;
+    this.blocked = blocked;
+    this.blockedController.add(blocked);
+  }
+
+  private startNode(): void {
+    const buffer = this.buffer;
+    if (!buffer) return;
+    const ctx = this.ctx;
+    if (!this.gain) {
+      this.gain = ctx.createGain();
+      this.gain.connect(ctx.destination);
+    }
+    this.gain.gain.setValueAtTime(this.volume, ctx.currentTime);
+    const node = ctx.createBufferSource();
+    node.buffer = buffer;
+    node.loop = this.loop;
+    node.connect(this.gain);
+    if (this.offset >= buffer.duration) this.offset = 0;
+    node.onended = () => {
+      if (this.node !== node) return;
+      // Played once to its end: back at the start, stopped, as a finished track is.
+      this.node = null;
+      this.wanted = false;
+      this.stopTicker();
+      this.offset = 0;
+      this.positionController.add(buffer.duration);
+    };
+    this.startedAt = ctx.currentTime;
+    node.start(0, this.offset);
+    this.node = node;
+    this.startTicker();
+  }
+
+  /** Stops the running node without touching `offset`. */
+  private halt(): void {
+    const node = this.node;
+    this.node = null;
+    this.stopTicker();
+    if (!node) return;
+    node.onended = null;
+    try {
+      node.stop();
+    } catch {
+      // Never started or already ended: nothing to stop.
+    }
+    node.disconnect();
+  }
+
+  private currentTime(): number {
+    if (!this.node || !this.buffer) return this.offset;
+    const elapsed = this.offset + (this.ctx.currentTime - this.startedAt);
+    const d = this.buffer.duration;
+    if (d <= 0) return 0;
+    return this.loop ? elapsed % d : Math.min(elapsed, d);
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.ticker = setInterval(() => this.positionController.add(this.currentTime()), kPositionEveryMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
+
+/** The web player port: one `AudioContext` shared by every player, made on first use. */
+export class WebAudioPlayerPort implements AudioPlayerPort {
+  readonly adapter: AdapterKind = 'web';
+  private ctx: AudioContext | null = null;
+  private readonly live = new Set<WebAudioPlayer>();
+
+  constructor(readonly env: WebAudioEnv = browserEnv) {}
+
+  get supported(): boolean {
+    return typeof AudioContext !== 'undefined';
+  }
+
+  create(): WebAudioPlayer {
+    const player = new WebAudioPlayer(this);
+    this.live.add(player);
+    return player;
+  }
+
+  /** The shared context; the first call also sets the page's audio session to playback. */
+  context(): AudioContext {
+    if (!this.ctx) {
+      // Effects must sound with the ring switch off (iOS): a "playback" session ignores it.
+      const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
+      if (session) session.type = 'playback';
+      const ctx = this.env.createContext();
+      ctx.addEventListener('statechange', () => {
+        if (ctx.state === 'running') for (const p of this.live) p.contextRunning();
+      });
+      this.ctx = ctx;
+    }
+    return this.ctx;
+  }
+
+  forget(player: WebAudioPlayer): void {
+    this.live.delete(player);
+  }
+}
