@@ -29,7 +29,7 @@ function showStartupFailure(error: unknown): void {
 export async function main(): Promise<void> {
   await loadKnobs();
   if (import.meta.env.MODE === 'e2e') {
-    const { installTestHooks } = await import('./app/test_hooks');
+    const { installTestHooks } = await import('./testing/test_hooks');
     installTestHooks();
   }
   await Config.init(runApp);

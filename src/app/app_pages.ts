@@ -7,7 +7,7 @@ import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 
 // Only the splash is in the first screen's bundle; every other page loads when it is first opened
 // (the service worker has them cached, so that costs no network on a phone).
-const MainPage = defineAsyncComponent(() => import('@/pages/main/MainPage.vue'));
+const MainPage = defineAsyncComponent(() => import('./MainRoute.vue'));
 const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
 const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
 

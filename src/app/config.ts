@@ -6,6 +6,7 @@ import { port } from '@/platform/ports';
 import { KivaPlugin, type ProductFlavorType } from '@/plugin/kiva_plugin';
 import { AppIconUtils } from '@/utils/app_icon_utils';
 import { SpUtil } from '@/utils/sp_util';
+import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { ensureInitialized } from './binding';
 
 /** The steps of start-up, replaceable in tests to check their order. */
@@ -29,7 +30,7 @@ export const defaultSteps: StartupSteps = {
   initLoading: initLoadingOverlay,
   getProductFlavor: () => KivaPlugin.getProductFlavor(),
   initDB: () => DBUtils.getInstance().initDB(),
-  initProductConfig: (flavor) => void GlobalConfig.initProductConfig(flavor),
+  initProductConfig: (flavor) => void GlobalConfig.initProductConfig(flavor, GroMoreUtils.instance),
   getPackageInfo: () => GlobalConfig.onGetPackageInfo(),
   initBrickKit: () => {
     const c = GlobalConfig.config;

@@ -54,7 +54,7 @@ describe('BaseController.onVibration', () => {
 describe('BaseController legal pages', () => {
   beforeEach(() => {
     GroMoreUtils.resetForTest();
-    GlobalConfig.initProductConfig(ProductFlavorType.help);
+    GlobalConfig.initProductConfig(ProductFlavorType.help, GroMoreUtils.instance);
   });
   afterEach(() => GlobalConfig.resetForTest());
 

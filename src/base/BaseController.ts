@@ -2,7 +2,7 @@ import { Controller } from '@/core/controller';
 import { appNavigator } from '@/core/navigator';
 import type { Timer } from '@/core/timers';
 import { GlobalConfig } from '@/config/global_config';
-import type { PermissionModel } from '@/config/permission_model';
+import type { PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
 import { showOpenSettingDialog } from '@/utils/permission/open_setting_dialog';
 

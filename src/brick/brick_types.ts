@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'vue';
-import { Color } from '@/app/style';
+import { Color } from '@/styles/color';
 import { asColor } from './zen_string_ext';
 
 /** A length: a number is logical pixels, a string is any CSS length (`w(13)`, `'50%'`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kAppColor } from '@/app/style';
+import { kAppColor } from '@/styles/app_color';
 import { RyoParamsConfig } from '@/config/ryo_config';
 import { ASSET_PACKAGE, ZenAssetsStringExt, ZenStringExt, asColor } from './zen_string_ext';
 import { cssColor } from './brick_types';

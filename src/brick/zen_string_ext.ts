@@ -1,21 +1,10 @@
-import { Color } from '@/app/style';
+import { parseColorText, type Color } from '@/styles/color';
 
-const HEX = /^[0-9a-fA-F]+$/;
-const MAX_64 = (1n << 64n) - 1n;
 const TRANSPARENT = 0x00000000;
 
-/**
- * Colour text → colour, read the way `kAppColor` reads it (every "#" goes; a text of exactly 8
- * characters as given is AARRGGBB, any other gets an opaque "FF" in front; the low 32 bits count),
- * except that text which is not hexadecimal gives transparent instead of white.
- */
+/** Colour text → colour, read the way `kAppColor` reads it, except that non-colours are transparent. */
 export function asColor(text: string): Color {
-  const literal = (text.length === 8 ? '' : 'FF') + text.replaceAll('#', '');
-  if (!HEX.test(literal)) return new Color(TRANSPARENT);
-  const n = BigInt('0x' + literal);
-  // Like the integer parser it mirrors, a literal beyond 64 bits is not a number at all.
-  if (n > MAX_64) return new Color(TRANSPARENT);
-  return new Color(Number(n & 0xffffffffn));
+  return parseColorText(text, TRANSPARENT);
 }
 
 /** Colour text extensions. */

@@ -1,8 +1,8 @@
 import { port } from '@/platform/ports';
 import type { PackageInfo } from '@/platform/package_info/package_info_port';
 import type { ProductFlavorType } from '@/plugin/kiva_plugin';
-import { PermissionModel } from './permission_model';
-import { RyoParamsConfig } from './ryo_config';
+import { PermissionModel } from '../platform/permissions/permission_model';
+import { RyoParamsConfig, type ProjectConfigSource } from './ryo_config';
 
 /** Process-wide configuration values; no instances. */
 export class GlobalConfig {
@@ -41,10 +41,12 @@ export class GlobalConfig {
     return this._permissionList;
   }
 
-  /** Builds the product parameter record; the flavour is accepted and not consulted. */
-  static initProductConfig(flavor: ProductFlavorType): RyoParamsConfig {
-    void flavor;
-    this._config = new RyoParamsConfig();
+  /**
+   * Builds the product parameter record over the host's project configuration. Every flavour
+   * gives the same record, so the flavour only documents the call.
+   */
+  static initProductConfig(_flavor: ProductFlavorType, project?: ProjectConfigSource): RyoParamsConfig {
+    this._config = new RyoParamsConfig(project);
     return this._config;
   }
 

@@ -1,8 +1,24 @@
 import settings from './product_settings.json';
-import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
+
+/** Where the host's project configuration is read from (the advertising bridge, at run time). */
+export interface ProjectConfigSource {
+  getAppIcpRecordNumber(): string;
+  getServiceLink(): string;
+  getPolicyLink(): string;
+  getGdMobileOneClickLoginKey(): string;
+}
+
+const kNoProjectConfig: ProjectConfigSource = {
+  getAppIcpRecordNumber: () => '',
+  getServiceLink: () => '',
+  getPolicyLink: () => '',
+  getGdMobileOneClickLoginKey: () => '',
+};
 
 /** The product parameter record, fixed once at start-up. */
 export class RyoParamsConfig {
+  constructor(private readonly project: ProjectConfigSource = kNoProjectConfig) {}
+
   /** Resource package carrying the product's images, fonts and configuration file. */
   readonly assetPackage = 'channel_pavo';
   /** Customer-service QQ number shown by the contact card (a product setting). */
@@ -20,21 +36,21 @@ export class RyoParamsConfig {
 
   /** ICP filing number shown (and copied) on the mine and about pages. */
   get filingNumber(): string {
-    return GroMoreUtils.instance.getAppIcpRecordNumber();
+    return this.project.getAppIcpRecordNumber();
   }
 
   /** Address of the user agreement page. */
   get agreementUrl(): string {
-    return GroMoreUtils.instance.getServiceLink();
+    return this.project.getServiceLink();
   }
 
   /** Address of the privacy policy page. */
   get privacyUrl(): string {
-    return GroMoreUtils.instance.getPolicyLink();
+    return this.project.getPolicyLink();
   }
 
   /** The location service's access key; a secret handed over by the host at run time, never logged. */
   get aMapAndroidKey(): string {
-    return GroMoreUtils.instance.getGdMobileOneClickLoginKey();
+    return this.project.getGdMobileOneClickLoginKey();
   }
 }

@@ -1,4 +1,9 @@
-import type { Timer } from './timers';
+/** A cancellable timer; `tick` counts the periods that have elapsed (periodic timers). */
+export interface Timer {
+  readonly isActive: boolean;
+  readonly tick: number;
+  cancel(): void;
+}
 
 /**
  * How early a timer may fire and still count as on time. Chromium truncates a fractional

@@ -1,11 +1,6 @@
-import { oneShotAt, periodicAt } from './precise_timers';
+import { oneShotAt, periodicAt, type Timer } from './precise_timers';
 
-/** A cancellable timer; `tick` counts the periods that have elapsed (periodic timers). */
-export interface Timer {
-  readonly isActive: boolean;
-  readonly tick: number;
-  cancel(): void;
-}
+export type { Timer };
 
 /** Fires `fn` once after `ms`. */
 export function oneShot(ms: number, fn: () => void): Timer {

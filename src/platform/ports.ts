@@ -14,8 +14,7 @@ import type { WakeLockPort } from './wake_lock/wake_lock_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
 import type { AudioPlayerPort } from './audio_player/audio_player_port';
 
-/** Which implementation a port is: the browser's, the simulated device's, or a test fake. */
-export type AdapterKind = 'web' | 'sim' | 'fake';
+export type { AdapterKind } from './adapter_kind';
 
 /** Every platform service the controllers reach, installed once at start-up (tests install fakes). */
 export interface Ports {

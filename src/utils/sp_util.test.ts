@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
+// idb checks requests against the IndexedDB classes, which the browser has as globals.
+import 'fake-indexeddb/auto';
 import {
   SpStorageUnavailableError,
   SpUtil,

@@ -5,41 +5,21 @@
 // last few seconds of them. So every write is also committed to IndexedDB with strict durability,
 // and at open the durable copy wins over whatever localStorage kept.
 
-/** Set to true once the user agrees to the privacy dialog; never set back. */
-export const kPrivacyAccept = 'privacy_accept';
-/** Set to true once the temporary-membership guide's reward has been earned. */
-export const kIsShowTemporaryGuide = 'isShowTemporaryGuide';
-/** End of the temporary membership, in epoch milliseconds; only read by this app. */
-export const kTemporaryVipExpireTime = 'temporary_vip_expire_time';
-/** Prefix of the per-permission "not asked yet" flags. */
-export const kPermissionPrefix = 'Permission.';
+import { DurablePrefs } from './sp/durable_prefs';
+import { isPrefKey, kPrivacyAccept } from './sp/pref_keys';
+import { SpStorageUnavailableError } from './sp/storage_unavailable';
 
-/** The key of the "not asked yet" flag of one permission, e.g. permissionKey('microphone'). */
-export function permissionKey(name: string): string {
-  return kPermissionPrefix + name;
-}
+export { SpStorageUnavailableError, kStorageUnavailableMessage } from './sp/storage_unavailable';
 
-const kFixedKeys: ReadonlySet<string> = new Set([
-  kPrivacyAccept,
+export {
+  isPrefKey,
   kIsShowTemporaryGuide,
+  kPermissionPrefix,
+  kPrefKeys,
+  kPrivacyAccept,
   kTemporaryVipExpireTime,
-]);
-
-/** Whether a key is one of ours; the origin's localStorage may hold other libraries' keys. */
-export function isPrefKey(key: string): boolean {
-  return kFixedKeys.has(key) || (key.startsWith(kPermissionPrefix) && key.length > kPermissionPrefix.length);
-}
-
-/** Shown on the start-up failure screen when the browser refuses site data altogether. */
-export const kStorageUnavailableMessage = '无法打开本地设置存储，请检查浏览器是否禁止了网站数据。';
-
-/** Raised by open() when localStorage itself cannot be used. */
-export class SpStorageUnavailableError extends Error {
-  constructor(cause: unknown) {
-    super(kStorageUnavailableMessage, { cause });
-    this.name = 'SpStorageUnavailableError';
-  }
-}
+  permissionKey,
+} from './sp/pref_keys';
 
 /** Where SpUtil finds its stores; tests pass their own. */
 export interface SpUtilDeps {
@@ -53,17 +33,10 @@ export interface SpUtilDeps {
   durableOpenTimeoutMs?: number;
 }
 
-const kStoreName = 'prefs';
-
 // Some WebKit builds never answer indexedDB.open(); start-up must not hang on that.
 const kDefaultDurableOpenTimeoutMs = 3000;
 
 type PrefValue = boolean | number;
-
-interface DurableSnapshot {
-  db: IDBDatabase;
-  entries: Map<string, string>;
-}
 
 function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string') return undefined;
@@ -72,27 +45,6 @@ function parseJson(text: string | null | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-function requestResult<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    // error bubbles up from a failed request and is followed by abort; either settles the promise.
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function writeTransaction(db: IDBDatabase): IDBTransaction {
-  // 'strict' makes complete wait for the data to reach the disk, which is the whole point here.
-  return db.transaction(kStoreName, 'readwrite', { durability: 'strict' });
 }
 
 /** The process-wide preference wrapper over localStorage, backed by a durable IndexedDB copy. */
@@ -113,7 +65,7 @@ export class SpUtil {
   private readonly deps: Required<SpUtilDeps>;
   private readonly values = new Map<string, PrefValue>();
   private storage: Storage | null = null;
-  private db: IDBDatabase | null = null;
+  private db: DurablePrefs | null = null;
   private opened = false;
   private opening: Promise<void> | null = null;
   // Durable writes run one after another so the store ends with the last value written.
@@ -186,31 +138,17 @@ export class SpUtil {
       console.warn(`[SpUtil] localStorage write of ${key} failed`, err);
     }
     const db = this.db;
-    if (!db) return Promise.resolve();
+    if (!db?.isOpen) return Promise.resolve();
     const done = this.tail.then(() =>
-      this.durablePut(db, key, text).catch(async (err: unknown) => {
+      db.put(key, text).catch(async (err: unknown) => {
         console.warn(`[SpUtil] durable write of ${key} failed; localStorage keeps it`, err);
         // A durable copy older than localStorage would win at the next open and bring the old
         // value back; dropping it lets the localStorage value stand.
-        await this.durableDelete(db, key).catch(() => undefined);
+        await db.delete(key).catch(() => undefined);
       }),
     );
     this.tail = done;
     return done;
-  }
-
-  private async durablePut(db: IDBDatabase, key: string, text: string): Promise<void> {
-    const tx = writeTransaction(db);
-    const done = transactionDone(tx);
-    tx.objectStore(kStoreName).put(text, key);
-    await done;
-  }
-
-  private async durableDelete(db: IDBDatabase, key: string): Promise<void> {
-    const tx = writeTransaction(db);
-    const done = transactionDone(tx);
-    tx.objectStore(kStoreName).delete(key);
-    await done;
   }
 
   private async doOpen(): Promise<void> {
@@ -252,18 +190,14 @@ export class SpUtil {
     if (durable && localOnly.length > 0) {
       // Values written before the durable store existed (or while it was unavailable).
       try {
-        const tx = writeTransaction(durable.db);
-        const done = transactionDone(tx);
-        const store = tx.objectStore(kStoreName);
-        for (const [key, text] of localOnly) store.put(text, key);
-        await done;
+        await durable.store.putAll(localOnly);
       } catch (err) {
         console.warn('[SpUtil] could not copy localStorage preferences into IndexedDB', err);
       }
     }
 
     this.storage = storage;
-    this.db = durable?.db ?? null;
+    this.db = durable?.store ?? null;
     this.values.clear();
     for (const [k, v] of values) this.values.set(k, v);
   }
@@ -281,7 +215,7 @@ export class SpUtil {
   }
 
   /** Opens IndexedDB and reads every entry; null (with a warning) when it is unusable. */
-  private async openDurable(): Promise<DurableSnapshot | null> {
+  private async openDurable(): Promise<{ store: DurablePrefs; entries: Map<string, string> } | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const load = this.loadDurable();
@@ -296,7 +230,7 @@ export class SpUtil {
       if (timedOut) {
         console.warn('[SpUtil] IndexedDB did not answer; preferences use localStorage only');
         // If it answers later, let the connection go rather than leave it half-used.
-        load.then((late) => late?.db.close(), () => undefined);
+        load.then((late) => late?.store.close(), () => undefined);
       }
       return snapshot;
     } catch (err) {
@@ -307,37 +241,9 @@ export class SpUtil {
     }
   }
 
-  private async loadDurable(): Promise<DurableSnapshot> {
+  private async loadDurable(): Promise<{ store: DurablePrefs; entries: Map<string, string> }> {
     const factory = this.deps.indexedDB();
     if (!factory) throw new Error('indexedDB is not available');
-    const req = factory.open(this.deps.dbName, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(kStoreName);
-    };
-    const db = await requestResult(req);
-    // Never hold up another tab that upgrades or deletes the database.
-    db.onversionchange = () => {
-      db.close();
-      if (this.db === db) this.db = null;
-    };
-    try {
-      const tx = db.transaction(kStoreName, 'readonly');
-      const entries = new Map<string, string>();
-      const done = transactionDone(tx);
-      const cursorReq = tx.objectStore(kStoreName).openCursor();
-      cursorReq.onsuccess = () => {
-        const cursor = cursorReq.result;
-        if (!cursor) return;
-        if (typeof cursor.key === 'string' && isPrefKey(cursor.key) && typeof cursor.value === 'string') {
-          entries.set(cursor.key, cursor.value);
-        }
-        cursor.continue();
-      };
-      await done;
-      return { db, entries };
-    } catch (err) {
-      db.close();
-      throw err;
-    }
+    return DurablePrefs.open(factory, this.deps.dbName);
   }
 }

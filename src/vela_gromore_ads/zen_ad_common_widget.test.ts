@@ -2,18 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, type VNode } from 'vue';
-import { AdBaseController, kIdShowFeedView, kIdShowPlayIcon } from '@/base/AdBaseController';
+import { AdBaseController, kIdShowFeedView, kIdShowPlayIcon } from '@/vela_gromore_ads/controller/AdBaseController';
 import { registry } from '@/core/registry';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
-import { AdUtil } from '@/utils/ad_util';
+import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
 import RewardPlayBadge from '@/widgets/dialog/RewardPlayBadge.vue';
 import { RewardBadge } from '@/widgets/dialog/reward_badge';
 import { GroMoreUtils } from './GroMoreUtils';
 import { installAdDecorations } from './feed/ad_decorations';
-import { feedHost, flush, stubLayoutWidth, type FeedHost } from './feed/feed_test_support';
-import { usePrefs } from './test_support';
+import { feedHost, flush, stubLayoutWidth, type FeedHost } from '../testing/feed_test_support';
+import { usePrefs } from '../testing/ad_test_support';
 import { buildFeedAdWidget, buildIndexFeedAdWidget, buildShowRewardPlayIcon, onShowRewardVideo } from './zen_ad_common_widget';
 
 /** A controller whose two ad flags the test sets by hand. */

@@ -1,5 +1,5 @@
 import { h, isVNode, type Component, type VNode, type VNodeChild } from 'vue';
-import { kIdShowPlayIcon, type AdBaseController } from '@/base/AdBaseController';
+import { kIdShowPlayIcon, type AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import type { Insets, Length } from '@/brick/brick_types';
 import { Refresh } from '@/core/refresh';
 import { registry, type ControllerClass } from '@/core/registry';

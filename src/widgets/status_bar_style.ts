@@ -1,5 +1,5 @@
 import { computed, onMounted, watch } from 'vue';
-import { Color } from '@/app/style';
+import { Color } from '@/styles/color';
 import { appNavigator, useRoute } from '@/core/navigator';
 import { asColor } from '@/brick/zen_string_ext';
 import type { ColorLike } from '@/brick/brick_types';

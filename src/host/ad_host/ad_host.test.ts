@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, channelHub } from '@/core/channels';
 import { setKnobs, type Knobs } from '@/host/knobs';
-import { AdUtil } from '@/utils/ad_util';
+import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { GroMoreUtils, kAdStreamNames } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
-import { settle } from '@/vela_gromore_ads/test_support';
+import { settle } from '@/testing/ad_test_support';
 import { StandInAdHost, type AdPresenter, type AdSession } from './ad_host';
 import type { VisibilitySource } from './background_tracker';
 import { PlatformViewRegistry } from './platform_views';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { MethodChannel, PlatformException, channelHub, type MethodCall } from '@/core/channels';
-import { settle, stubResizeObserver } from '@/vela_gromore_ads/test_support';
+import { settle, stubResizeObserver } from '@/testing/ad_test_support';
 import { PlatformViewsService, kPlatformViewIdAttribute } from '@/vela_gromore_ads/feed/platform_views_service';
 import { setKnobs, type Knobs } from '../knobs';
 import FeedAdView from './FeedAdView.vue';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdUtil, UserRole } from '@/utils/ad_util';
+import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { GuideDialogLogic } from './GuideDialogLogic';
 
 beforeEach(() => {

@@ -1,13 +1,20 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
+import { registry } from '@/core/registry';
 import { periodic, type Timer } from '@/core/timers';
-import { AdUtil, UserRole } from '@/utils/ad_util';
+import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
+import { KelMainLogic } from '../main/KelMainLogic';
 
 /** The guide dialog's close button: locked with a 3-2-1 countdown, or at once by role. */
 export class GuideDialogLogic extends Controller {
   readonly canClose = ref(false);
   readonly countdown = ref(3);
   closeTimer: Timer | null = null;
+
+  /** The main tabs' controller: its ad flags drive the guide's reward badge and feed slot. */
+  get mainLogic(): KelMainLogic {
+    return registry.find(KelMainLogic);
+  }
 
   override onReady(): void {
     const role = AdUtil.instance.userRole;

@@ -1,6 +1,7 @@
-import { ref, shallowRef } from 'vue';
-import { AdBaseController } from '@/base/AdBaseController';
+import { ref, shallowRef, type Component } from 'vue';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
 import { periodic, type Timer } from '@/core/timers';
 import { showToast } from '@/core/toast';
 import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
@@ -9,6 +10,7 @@ import { torchErrorKind, type TorchErrorKind } from '@/platform/torch/torch_port
 import type { BatteryInfo } from '@/utils/BatteryInfo';
 import { ZenBatteryInfoController } from '@/utils/ZenBatteryInfoController';
 import { ZenShakeDetectorController } from '@/utils/ZenShakeDetectorController';
+import { KelMainLogic } from '../main/KelMainLogic';
 import { kHomeTexts } from './home_texts';
 import { LightMode, MenusItem } from './light_mode';
 import { oneShotAt, periodicAt } from '@/core/precise_timers';
@@ -86,6 +88,56 @@ export class KelHomeLogic extends AdBaseController {
   private hidden = false;
   private pausedByHide = false;
   private toldAboutBackground = false;
+
+  /** `screenLock`: the full-screen lock the lock switch opens (a dialog component). */
+  constructor(private readonly views: { screenLock?: Component } = {}) {
+    super();
+  }
+
+  /** The main tabs' controller, whose ad flags drive the home feed slot. */
+  get mainLogic(): KelMainLogic {
+    return registry.find(KelMainLogic);
+  }
+
+  /** The home slot shows once the home tab has been opened in this cycle (it is, from the start). */
+  homeFeedVisible(): boolean {
+    return this.mainLogic.tabFeedVisible[0];
+  }
+
+  /** The temperature-monitor switch. */
+  onTemperatureSwitch(on: boolean): void {
+    this.temperatureMonitorOn = on;
+    showToast(on ? kHomeTexts.monitorOn : kHomeTexts.monitorOff);
+  }
+
+  /** The key-vibration switch. */
+  onVibrationSwitch(on: boolean): void {
+    this.keyVibrationOn = on;
+    showToast(on ? kHomeTexts.vibrationOn : kHomeTexts.vibrationOff);
+  }
+
+  /** The screen-lock switch: switched on, the lock covers the screen until a 2-second press. */
+  onScreenLockSwitch(on: boolean): void {
+    this.screenLockOn.value = on;
+    this.onLockOrUnlockScreen();
+    showToast(this.screenLockOn.value ? kHomeTexts.lockOn : kHomeTexts.lockOff);
+  }
+
+  /** With the lock switched on, covers the whole screen until a 2-second press opens it. */
+  onLockOrUnlockScreen(): void {
+    if (!this.screenLockOn.value || !this.views.screenLock) return;
+    void appNavigator.dialog(
+      this.views.screenLock,
+      {
+        onUnlock: () => {
+          this.screenLockOn.value = false;
+          showToast(kHomeTexts.lockOff);
+        },
+      },
+      // A lock the back key could open would not be a lock.
+      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0.01)', name: 'screenLock' },
+    );
+  }
 
   override onInit(): void {
     super.onInit();

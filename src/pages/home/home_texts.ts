@@ -1,4 +1,4 @@
-/** The home controller's messages, as the app writes them. */
+/** The home screen's texts, as the app writes them: the controller's messages and the page's labels. */
 export const kHomeTexts = {
   pleaseTurnOnTorch: '请开启手电筒',
   timingOn: '定时功能已开启',
@@ -12,4 +12,17 @@ export const kHomeTexts = {
   torchFailed: '手电筒打开失败，请检查相机权限',
   overheated: '电池温度过高，已自动关闭手电筒',
   pausedInBackground: '浏览器在后台时无法使用手电筒，回到本页后已恢复',
+  shakeHint: '试试摇晃手机可开启手电筒',
+  temperature: '温度监控',
+  temperatureNote: '注：开启温度监控后，在手电筒开启情况下电池温度超过45度将自动关闭手电，保护电池性能及寿命。',
+  timing: '定时关闭',
+  vibration: '按键震动',
+  screenLock: '屏幕锁定',
+  monitorOn: '温度监控已开启',
+  monitorOff: '温度监控已关闭',
+  vibrationOn: '按键震动已开启',
+  vibrationOff: '按键震动已关闭',
+  lockOn: '屏幕锁定已开启',
+  lockOff: '屏幕锁定已关闭',
+  useFillLight: '手电筒用不了？打开屏幕补光灯',
 } as const;

@@ -3,10 +3,10 @@ import { appNavigator } from '@/core/navigator';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { installPorts } from '@/platform/ports';
 import { FakeProcessExitPort } from '@/platform/process/process_exit';
-import { AdUtil } from '@/utils/ad_util';
+import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { kIsShowTemporaryGuide, kPrivacyAccept } from '@/utils/sp_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
-import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/vela_gromore_ads/test_support';
+import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/testing/ad_test_support';
 import { KelMainLogic } from './KelMainLogic';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));

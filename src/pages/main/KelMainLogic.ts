@@ -1,12 +1,12 @@
-import { AdBaseController } from '@/base/AdBaseController';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { showToast } from '@/core/toast';
 import { port } from '@/platform/ports';
 import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
-import { AdUtil } from '@/utils/ad_util';
-import { UserUtil } from '@/utils/user_utils';
+import { AdUtil } from '@/vela_gromore_ads/ad_util';
+import { UserUtil } from '@/vela_gromore_ads/user_utils';
 import { SpUtil, kIsShowTemporaryGuide, kPrivacyAccept } from '@/utils/sp_util';
 import { uuidV4 } from '@/utils/uuid';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
@@ -14,7 +14,7 @@ import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
 import { showPrivacyDialog5 } from '@/vela_gromore_ads/privacy/show_privacy_dialog';
 import { NaviModel } from './NaviModel';
 import { TaskAsyncQueue, type QueueTask } from './TaskAsyncQueue';
-import { onLoadCurrentChannel } from './current_channel';
+import { onLoadCurrentChannel } from '../../vela_gromore_ads/current_channel';
 import { readLaunchTarget, withoutLaunchParams, type LaunchTarget } from './launch_targets';
 import { kDoubleBackMs, mainTexts } from './main_texts';
 

@@ -6,10 +6,10 @@ import { WebPackageInfoPort } from '@/platform/package_info/package_info_port';
 import { installPorts } from '@/platform/ports';
 import { FakeProcessExitPort } from '@/platform/process/process_exit';
 import { ProductFlavorType } from '@/plugin/kiva_plugin';
-import { AdUtil } from '@/utils/ad_util';
+import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { kPrivacyAccept } from '@/utils/sp_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
-import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/vela_gromore_ads/test_support';
+import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/testing/ad_test_support';
 import { KelSplashLogic } from './KelSplashLogic';
 
 const dialogs: Array<Record<string, unknown>> = [];
@@ -34,7 +34,7 @@ async function start(initAnswer: string, prefs: Record<string, boolean> = {}, ex
     packageInfo: new WebPackageInfoPort(),
     processExit: new FakeProcessExitPort(),
   });
-  GlobalConfig.initProductConfig(ProductFlavorType.help);
+  GlobalConfig.initProductConfig(ProductFlavorType.help, GroMoreUtils.instance);
   await GlobalConfig.onGetPackageInfo();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   appNavigator.setRoutes([

@@ -1,14 +1,14 @@
-import { AdBaseController } from '@/base/AdBaseController';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
 import { port } from '@/platform/ports';
 import { KivaPlugin } from '@/plugin/kiva_plugin';
-import { AdUtil, UserRole } from '@/utils/ad_util';
+import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { SpUtil, kPrivacyAccept } from '@/utils/sp_util';
 import { uuidV4 } from '@/utils/uuid';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { showPrivacyDialog5 } from '@/vela_gromore_ads/privacy/show_privacy_dialog';
-import { currentChannel, onLoadCurrentChannel } from '../main/current_channel';
+import { currentChannel, onLoadCurrentChannel } from '../../vela_gromore_ads/current_channel';
 
 /** The first screen: initialises the advertising host, asks for consent, shows the splash ad. */
 export class KelSplashLogic extends AdBaseController {

@@ -1,5 +1,5 @@
 import { StreamController } from '@/core/stream';
-import type { AdapterKind } from '../ports';
+import type { AdapterKind } from '../adapter_kind';
 import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource } from './audio_player_port';
 
 /** Browser pieces the web player needs; tests hand in their own. */

@@ -1,4 +1,4 @@
-import type { AppPermission } from '@/config/permission_model';
+import type { AppPermission } from '@/platform/permissions/permission_model';
 
 /**
  * Where a permission stands. The web's "prompt" (the browser will ask) is `denied` here — it can

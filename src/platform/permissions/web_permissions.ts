@@ -1,4 +1,4 @@
-import type { AppPermission } from '@/config/permission_model';
+import type { AppPermission } from '@/platform/permissions/permission_model';
 import type { PermissionStatus, PermissionsPort } from './permissions_port';
 
 const QUERY_NAME: Record<AppPermission, string> = {

@@ -1,15 +1,7 @@
 import { createApp, reactive } from 'vue';
 import NoticeBanner from './NoticeBanner.vue';
+import { banners, type Banner } from './notice_banner_state';
 
-interface Banner {
-  id: number;
-  title: string;
-  text: string;
-  visible: boolean;
-}
-
-/** Banners currently shown (rendered by the banner host). */
-export const banners = reactive<Banner[]>([]);
 let seq = 0;
 let mounted = false;
 

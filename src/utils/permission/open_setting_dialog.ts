@@ -1,4 +1,4 @@
-import type { PermissionModel } from '@/config/permission_model';
+import type { PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
 import { DialogUtil } from '@/widgets/dialog/DialogUtil';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { PermissionModel } from '@/config/permission_model';
+import { PermissionModel } from '@/platform/permissions/permission_model';
 import { FakePermissionsPort, type PermissionStatus } from '@/platform/permissions/permissions_port';
 import { installPorts } from '@/platform/ports';
 import { SpUtil } from '@/utils/sp_util';

@@ -1,4 +1,4 @@
-import type { AppPermission, PermissionModel } from '@/config/permission_model';
+import type { AppPermission, PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
 import { SpUtil, permissionKey } from '@/utils/sp_util';
 import { showNoticeBanner } from './notice_banner';

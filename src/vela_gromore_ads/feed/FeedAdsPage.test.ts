@@ -5,13 +5,13 @@ import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { installScaling } from '@/core/scale';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
-import { AdUtil, UserRole } from '@/utils/ad_util';
+import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { kTemporaryVipExpireTime } from '@/utils/sp_util';
 import { GroMoreUtils } from '../GroMoreUtils';
-import { stubResizeObserver, usePrefs } from '../test_support';
+import { stubResizeObserver, usePrefs } from '../../testing/ad_test_support';
 import { widthText } from './creation_params';
 import FeedAdsPage from './FeedAdsPage.vue';
-import { feedHost, flush, stubLayoutWidth, type FeedHost } from './feed_test_support';
+import { feedHost, flush, stubLayoutWidth, type FeedHost } from '../../testing/feed_test_support';
 
 let host: FeedHost;
 let lifecycle: FakeLifecyclePort;

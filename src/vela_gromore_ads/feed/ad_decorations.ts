@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue';
-import { kIdShowPlayIcon, type AdBaseController } from '@/base/AdBaseController';
+import { kIdShowPlayIcon, type AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import type { Insets, Length } from '@/brick/brick_types';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
 import { RewardBadge } from '@/widgets/dialog/reward_badge';

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { EventChannel, MethodChannel, PlatformException, channelHub, type EventSink, type MethodCall } from '@/core/channels';
 import { SpUtil } from '@/utils/sp_util';
-import { kAdEventChannel, kAdMethodChannel } from './VelaGromoreAds';
+import { kAdEventChannel, kAdMethodChannel } from '../vela_gromore_ads/VelaGromoreAds';
 
 /** Lets every queued promise job and hub delivery run (setImmediate stays real under fake timers). */
 export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

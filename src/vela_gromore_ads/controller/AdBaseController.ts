@@ -1,9 +1,9 @@
 import type { StreamSubscription } from '@/core/stream';
-import { AdUtil, UserRole } from '@/utils/ad_util';
-import { UserUtil } from '@/utils/user_utils';
+import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
+import { UserUtil } from '@/vela_gromore_ads/user_utils';
 import { GroMoreUtils, type AdStreamName } from '@/vela_gromore_ads/GroMoreUtils';
 import { AdActionModel, type AdCallback } from './AdActionModel';
-import { BaseController } from './BaseController';
+import { BaseController } from '../../base/BaseController';
 
 /** Refresh tag of the page parts that show feed ad slots. */
 export const kIdShowFeedView = 'idShowFeedView';

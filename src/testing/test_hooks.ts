@@ -1,10 +1,10 @@
 import { appNavigator } from '@/core/navigator';
-import { installDbTestHooks } from '@/db_manager/db/test_hooks';
-import { installPermissionTestHooks } from '@/utils/permission/permission_test_hooks';
-import { installAdTestHooks } from '@/host/ad_host/ad_test_hooks';
-import { installHomeTestHooks } from '@/pages/home/home_test_hooks';
-import { installSimTestHooks } from '@/platform/sim/sim_test_hooks';
-import { installFeedTestHooks } from '@/vela_gromore_ads/feed/feed_test_hooks';
+import { installDbTestHooks } from '@/testing/db_test_hooks';
+import { installPermissionTestHooks } from '@/testing/permission_test_hooks';
+import { installAdTestHooks } from '@/testing/ad_test_hooks';
+import { installHomeTestHooks } from '@/testing/home_test_hooks';
+import { installSimTestHooks } from '@/testing/sim_test_hooks';
+import { installFeedTestHooks } from '@/testing/feed_test_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '@/core/registry';
-import { AdUtil, UserRole } from '@/utils/ad_util';
+import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { kTemporaryVipExpireTime } from '@/utils/sp_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
-import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/vela_gromore_ads/test_support';
+import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/testing/ad_test_support';
 import { AdBaseController, kIdShowFeedView, kIdShowPlayIcon } from './AdBaseController';
 
 class KelTestLogic extends AdBaseController {}

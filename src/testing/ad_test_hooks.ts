@@ -1,10 +1,10 @@
 import { registry } from '@/core/registry';
-import { AdBaseController } from '@/base/AdBaseController';
-import { AdUtil } from '@/utils/ad_util';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
+import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { uuidV4 } from '@/utils/uuid';
 import { GroMoreUtils, kAdStreamNames } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
-import { standInAdHost } from './register';
+import { standInAdHost } from '../host/ad_host/register';
 
 /** A controller of the browser tests that places ads through the real bases and records each callback. */
 class E2eAdProbeLogic extends AdBaseController {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kAppBcgColor, kAppColor, kAppLeftColor, kAppRightColor } from './style';
+import { kAppBcgColor, kAppColor, kAppLeftColor, kAppRightColor } from './app_color';
 
 describe('kAppColor', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
-import { scriptedAdHost, type ScriptedAdHost } from '@/vela_gromore_ads/test_support';
+import { scriptedAdHost, type ScriptedAdHost } from '@/testing/ad_test_support';
 import { AdUtil, UserRole, userRoleText } from './ad_util';
 
 let host: ScriptedAdHost;

@@ -6,7 +6,7 @@ import { nextTick } from 'vue';
 import { MethodChannel, channelHub } from '@/core/channels';
 import { PlatformViewHost } from '@/host/ad_host/platform_view_host';
 import { PlatformViewRegistry, type PlatformViewCreation } from '@/host/ad_host/platform_views';
-import { scriptedAdHost, settle, type Answer } from '../test_support';
+import { scriptedAdHost, settle, type Answer } from './ad_test_support';
 
 /** Lets channel round trips, promise jobs and renders run until nothing moves. */
 export async function flush(rounds = 6): Promise<void> {

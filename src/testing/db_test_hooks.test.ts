@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { openMemoryDatabase } from './memory_connection';
-import { installDbTestHooks } from './test_hooks';
+import { openMemoryDatabase } from '../db_manager/db/memory_connection';
+import { installDbTestHooks } from './db_test_hooks';
 
 it('writes and lists boards through BarrageDao as plain objects', async () => {
   const db = await openMemoryDatabase();

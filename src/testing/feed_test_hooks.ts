@@ -1,4 +1,4 @@
-import { AdBaseController } from '@/base/AdBaseController';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import E2eFeedDialog from './E2eFeedDialog.vue';
 
