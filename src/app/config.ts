@@ -30,7 +30,7 @@ export const defaultSteps: StartupSteps = {
   initLoading: initLoadingOverlay,
   getProductFlavor: () => KivaPlugin.getProductFlavor(),
   initDB: () => DBUtils.getInstance().initDB(),
-  initProductConfig: (flavor) => void GlobalConfig.initProductConfig(flavor, GroMoreUtils.instance),
+  initProductConfig: (flavor) => void GlobalConfig.initProductConfig(flavor, GroMoreUtils.getInstance()),
   getPackageInfo: () => GlobalConfig.onGetPackageInfo(),
   initBrickKit: () => {
     const c = GlobalConfig.config;

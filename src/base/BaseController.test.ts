@@ -43,7 +43,7 @@ describe('BaseController.onVibration', () => {
     ['Android Chrome', { vibrate: vi.fn(() => true) }, true],
     ['iOS Safari (no vibrate)', {}, false],
   ])('the web vibrator on %s', async (_what, nav, has) => {
-    const port = new WebVibrationPort(nav as Pick<Navigator, 'vibrate'>);
+    const port = new WebVibrationPort({ navigator: nav as Pick<Navigator, 'vibrate'> });
     expect(await port.hasVibrator()).toBe(has);
     expect(await port.hasAmplitudeControl()).toBe(false);
     await port.vibrate();
@@ -54,7 +54,7 @@ describe('BaseController.onVibration', () => {
 describe('BaseController legal pages', () => {
   beforeEach(() => {
     GroMoreUtils.resetForTest();
-    GlobalConfig.initProductConfig(ProductFlavorType.help, GroMoreUtils.instance);
+    GlobalConfig.initProductConfig(ProductFlavorType.help, GroMoreUtils.getInstance());
   });
   afterEach(() => GlobalConfig.resetForTest());
 
@@ -62,7 +62,7 @@ describe('BaseController legal pages', () => {
     const push = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
     const c = new KelPlainLogic();
     void c.onGotoAgreement();
-    GroMoreUtils.instance.projectConfig = { serviceLink: 'https://h/agreement.html', policyLink: 'https://h/privacy.html' };
+    GroMoreUtils.getInstance().projectConfig = { serviceLink: 'https://h/agreement.html', policyLink: 'https://h/privacy.html' };
     void c.onGotoAgreement('服务协议');
     void c.onGotoPrivacy();
     expect(push.mock.calls).toEqual([

@@ -50,7 +50,7 @@ export function installScaling(win: Window = window): () => void {
   apply();
   win.addEventListener('resize', apply);
   win.addEventListener('orientationchange', apply);
-  // The lock is set after the first frame (start-up step 11): follow it.
+  // The portrait lock is set once the root view has painted, after this runs: follow it.
   const watcher = new MutationObserver(apply);
   watcher.observe(root, { attributes: true, attributeFilter: ['data-orientation-lock'] });
   return () => {

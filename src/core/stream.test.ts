@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StreamController } from './stream';
+import { settle } from '@/testing/flush';
 
 /** Lets every queued promise job run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function record<T>(controller: StreamController<T>) {
   const seen: unknown[] = [];

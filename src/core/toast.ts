@@ -6,7 +6,7 @@ export function showToast(text: string): void {
   vantToast({ message: text, wordBreak: 'break-word' });
 }
 
-/** Prepares the loading overlay so it exists before the first screen (start-up step 3). */
+/** Prepares the loading overlay during start-up, so it exists before the first screen. */
 export function initLoadingOverlay(): void {
   setToastDefaultOptions('loading', { forbidClick: true, duration: 0, loadingType: 'spinner' });
 }

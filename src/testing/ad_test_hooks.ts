@@ -21,7 +21,7 @@ class E2eAdProbeLogic extends AdBaseController {
 /** Adds `__test.ads`: ad requests through `AdBaseController`, their callbacks and the bridge's streams. */
 export function installAdTestHooks(hooks: Record<string, unknown>): void {
   const streamLog: string[] = [];
-  const ads = GroMoreUtils.instance;
+  const ads = GroMoreUtils.getInstance();
   for (const name of kAdStreamNames) ads.streamOf(name).listen((payload) => streamLog.push(`${name}:${payload}`));
   const probe = () => {
     if (!registry.isRegistered(E2eAdProbeLogic, 'e2e')) registry.put(new E2eAdProbeLogic(), { tag: 'e2e', permanent: true });
@@ -69,9 +69,9 @@ export function installAdTestHooks(hooks: Record<string, unknown>): void {
     projectConfigKeys: (): string[] => Object.keys(ads.projectConfig),
     serviceLink: () => ads.getServiceLink(),
     policyLink: () => ads.getPolicyLink(),
-    loadUserRole: () => AdUtil.instance.loadUserRole(),
+    loadUserRole: () => AdUtil.getInstance().loadUserRole(),
     checkFeed: async () => ({ showFeedAd: await probe().onCheckShowFeedAd(), showPlayIcon: await probe().onCheckShowPlayIcon() }),
-    feedUUid: () => AdUtil.instance.getFeedUUid(),
+    feedUUid: () => AdUtil.getInstance().getFeedUUid(),
     isBackground: () => VelaGromoreAds.isBackground(),
     current: (): string | null => standInAdHost()?.current?.kind ?? null,
   };

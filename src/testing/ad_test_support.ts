@@ -5,8 +5,7 @@ import { EventChannel, MethodChannel, PlatformException, channelHub, type EventS
 import { SpUtil } from '@/utils/sp_util';
 import { kAdEventChannel, kAdMethodChannel } from '../vela_gromore_ads/VelaGromoreAds';
 
-/** Lets every queued promise job and hub delivery run (setImmediate stays real under fake timers). */
-export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+export { settle } from './flush';
 
 /** An answer of the scripted host: a value, a function of the arguments, or a thrown platform error. */
 export type Answer = unknown | ((args: unknown) => unknown);

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeBatteryPort } from '@/platform/battery/battery_port';
 import { BatteryInfo } from './BatteryInfo';
 import { ZenBatteryInfoController } from './ZenBatteryInfoController';
+import { settle as flush } from '@/testing/flush';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('BatteryInfo', () => {
   it('leaves a missing key empty instead of at its default', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
 import { AudioPlayMode, ZenAudioPlayerController } from './ZenAudioPlayerController';
+import { settle as flush } from '@/testing/flush';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function make() {
   const fakePort = new FakeAudioPlayerPort();

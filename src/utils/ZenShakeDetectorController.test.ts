@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAccelerometerPort } from '@/platform/accelerometer/accelerometer_port';
 import { ZenShakeDetectorController } from './ZenShakeDetectorController';
+import { settle as flush } from '@/testing/flush';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function detector() {
   const accel = new FakeAccelerometerPort();

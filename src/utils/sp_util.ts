@@ -57,8 +57,8 @@ export class SpUtil {
     return SpUtil.shared;
   }
 
-  /** Replaces the process-wide wrapper (tests start each case from a fresh store). */
-  static setInstanceForTest(instance: SpUtil | null): void {
+  /** Drops the process-wide wrapper, or puts the given one in its place (tests). */
+  static resetForTest(instance: SpUtil | null = null): void {
     SpUtil.shared = instance;
   }
 

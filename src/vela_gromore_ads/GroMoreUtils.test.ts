@@ -17,7 +17,7 @@ afterEach(() => GroMoreUtils.resetForTest());
 
 const noop = () => {};
 const init = (isAgreement = true, callbacks: { onStartOver?: () => void; onShowPrivacy?: () => void } = {}) =>
-  GroMoreUtils.instance.initAd({
+  GroMoreUtils.getInstance().initAd({
     channel: 'pavo',
     realChannel: 'web',
     version: '1.0.0',
@@ -29,7 +29,7 @@ const init = (isAgreement = true, callbacks: { onStartOver?: () => void; onShowP
 /** Subscribes to all 17 streams and records "stream:payload" in delivery order. */
 function recordStreams(): string[] {
   const seen: string[] = [];
-  for (const name of kAdStreamNames) GroMoreUtils.instance.streamOf(name).listen((p) => seen.push(`${name}:${p}`));
+  for (const name of kAdStreamNames) GroMoreUtils.getInstance().streamOf(name).listen((p) => seen.push(`${name}:${p}`));
   return seen;
 }
 
@@ -106,7 +106,7 @@ describe('GroMoreUtils event dispatch', () => {
   });
 
   it('delivers asynchronously, in publish order, and only to those subscribed before', async () => {
-    const ads = GroMoreUtils.instance;
+    const ads = GroMoreUtils.getInstance();
     await init();
     const seen: string[] = [];
     ads.rewardShown.listen((p) => seen.push('early:' + p));
@@ -158,8 +158,8 @@ describe('GroMoreUtils.initAd', () => {
     let linkAtCallback = '';
     await init(true, {
       onStartOver: async () => {
-        linkAtCallback = GroMoreUtils.instance.getServiceLink();
-        await GroMoreUtils.instance.showSplashAd('s');
+        linkAtCallback = GroMoreUtils.getInstance().getServiceLink();
+        await GroMoreUtils.getInstance().showSplashAd('s');
       },
     });
     expect(host.methods()).toEqual(['initAd', 'getProjectConfig', 'showSplashAd']);
@@ -181,9 +181,9 @@ describe('GroMoreUtils show requests', () => {
   const lines = () => logged().filter((l) => l.startsWith('展示'));
 
   it.each([
-    ['showSplashAd', (id: string) => GroMoreUtils.instance.showSplashAd(id), '展示开屏广告'],
-    ['showInterstitialAd', (id: string) => GroMoreUtils.instance.showInterstitialAd(id), '展示插屏广告'],
-    ['showRewardVideoAd', (id: string) => GroMoreUtils.instance.showRewardVideoAd(id), '展示激视频广告'],
+    ['showSplashAd', (id: string) => GroMoreUtils.getInstance().showSplashAd(id), '展示开屏广告'],
+    ['showInterstitialAd', (id: string) => GroMoreUtils.getInstance().showInterstitialAd(id), '展示插屏广告'],
+    ['showRewardVideoAd', (id: string) => GroMoreUtils.getInstance().showRewardVideoAd(id), '展示激视频广告'],
   ])('%s logs success, failure and a platform error as one line', async (method, show, prefix) => {
     host.answer(method, true);
     await show('a');
@@ -200,21 +200,21 @@ describe('GroMoreUtils show requests', () => {
       throw new Error('host bug');
     });
     // The channel turns a handler's plain error into a platform error with the code "error".
-    await GroMoreUtils.instance.showRewardVideoAd('x');
+    await GroMoreUtils.getInstance().showRewardVideoAd('x');
     expect(lines()).toEqual(['展示激视频广告失败 code:error msg:host bug details:null']);
     host.answer('showRewardVideoAd', () => {
       throw new MissingPluginException('no host');
     });
-    await expect(GroMoreUtils.instance.showRewardVideoAd('y')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(GroMoreUtils.getInstance().showRewardVideoAd('y')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
 
 describe('GroMoreUtils project configuration', () => {
   const getters = {
-    appIcpRecordNumber: () => GroMoreUtils.instance.getAppIcpRecordNumber(),
-    serviceLink: () => GroMoreUtils.instance.getServiceLink(),
-    policyLink: () => GroMoreUtils.instance.getPolicyLink(),
-    gdMobileOneClickLoginKey: () => GroMoreUtils.instance.getGdMobileOneClickLoginKey(),
+    appIcpRecordNumber: () => GroMoreUtils.getInstance().getAppIcpRecordNumber(),
+    serviceLink: () => GroMoreUtils.getInstance().getServiceLink(),
+    policyLink: () => GroMoreUtils.getInstance().getPolicyLink(),
+    gdMobileOneClickLoginKey: () => GroMoreUtils.getInstance().getGdMobileOneClickLoginKey(),
   };
 
   it('reads "" before initAd and the host values after', async () => {

@@ -143,7 +143,7 @@ export class GroMoreUtils extends TypeListener {
   private static shared: GroMoreUtils | null = null;
 
   /** The process-wide facade, created on first use. */
-  static get instance(): GroMoreUtils {
+  static getInstance(): GroMoreUtils {
     GroMoreUtils.shared ??= new GroMoreUtils();
     return GroMoreUtils.shared;
   }

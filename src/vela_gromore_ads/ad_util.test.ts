@@ -27,7 +27,7 @@ describe('AdUtil.loadUserRole', () => {
     else host.answer('isBlack', black);
     if (ascribe === 'error') host.fail('isAscribeUser');
     else host.answer('isAscribeUser', ascribe);
-    const ads = AdUtil.instance;
+    const ads = AdUtil.getInstance();
     expect(ads.userRole).toBe(UserRole.unknown);
     await expect(ads.loadUserRole()).resolves.toBe(role);
     expect([ads.userRole, ads.userRoleObservable.value]).toEqual([role, role]);
@@ -46,7 +46,7 @@ describe('AdUtil.getFeedUUid', () => {
     let release!: () => void;
     host.answer('createChannelAndRegisterPlatformView', () => new Promise<null>((r) => (release = () => r(null))));
     let id: string | null = null;
-    const pending = AdUtil.instance.getFeedUUid().then((v) => (id = v));
+    const pending = AdUtil.getInstance().getFeedUUid().then((v) => (id = v));
     await new Promise((r) => setImmediate(r));
     expect(id).toBeNull();
     release();
@@ -54,6 +54,6 @@ describe('AdUtil.getFeedUUid', () => {
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(host.calls).toEqual([{ method: 'createChannelAndRegisterPlatformView', arguments: { channelName: 'feedChannel' + id } }]);
     host.answer('createChannelAndRegisterPlatformView', null);
-    expect(await AdUtil.instance.getFeedUUid()).not.toBe(id);
+    expect(await AdUtil.getInstance().getFeedUUid()).not.toBe(id);
   });
 });

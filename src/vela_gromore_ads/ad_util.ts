@@ -23,7 +23,7 @@ export class AdUtil {
   private static shared: AdUtil | null = null;
 
   /** The one instance. */
-  static get instance(): AdUtil {
+  static getInstance(): AdUtil {
     AdUtil.shared ??= new AdUtil();
     return AdUtil.shared;
   }
@@ -40,7 +40,7 @@ export class AdUtil {
 
   /** Asks the host whether the user is blacklisted, then whether paid attribution brought them. */
   async loadUserRole(): Promise<UserRole> {
-    const ads = GroMoreUtils.instance;
+    const ads = GroMoreUtils.getInstance();
     // Both questions are always asked, one after the other, even when the first settles it.
     const black = await ads.isBlack();
     const ascribe = await ads.isAscribeUser();

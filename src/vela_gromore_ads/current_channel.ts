@@ -5,7 +5,7 @@ export let currentChannel = '';
 
 /** Fetches the variable channel into `currentChannel`. */
 export async function onLoadCurrentChannel(): Promise<string> {
-  currentChannel = await GroMoreUtils.instance.getVariableChannel();
+  currentChannel = await GroMoreUtils.getInstance().getVariableChannel();
   return currentChannel;
 }
 

@@ -36,7 +36,7 @@ export class UserUtil {
     const expireTime = SpUtil.getInstance().getInt(kTemporaryVipExpireTime, 0);
     const now = Math.floor(UserUtil.getNowDateTime().getTime());
     if (now >= expireTime) return false;
-    GroMoreUtils.instance.notifyAdIsMember().catch((error: unknown) => {
+    GroMoreUtils.getInstance().notifyAdIsMember().catch((error: unknown) => {
       console.warn('[UserUtil] notifyAdIsMember failed', error);
     });
     return true;

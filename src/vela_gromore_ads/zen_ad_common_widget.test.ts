@@ -113,7 +113,7 @@ describe('buildShowRewardPlayIcon', () => {
 describe('onShowRewardVideo', () => {
   it('through the registered controller: a fresh request whose reward runs when the video closes', async () => {
     registry.put(new ProbeLogic());
-    await GroMoreUtils.instance.initAd({ channel: 'c', realChannel: 'web', version: '1', isAgreement: true, onStartOver: () => {}, onShowPrivacy: () => {} });
+    await GroMoreUtils.getInstance().initAd({ channel: 'c', realChannel: 'web', version: '1', isAgreement: true, onStartOver: () => {}, onShowPrivacy: () => {} });
     const rewards: string[] = [];
     await onShowRewardVideo(ProbeLogic, () => void rewards.push('reward'));
     await onShowRewardVideo(ProbeLogic, () => void rewards.push('second'));

@@ -4,11 +4,11 @@ import { EventChannel, type EventSink } from './event_channel';
 import { FormatException } from './message_codec';
 import { StandardMethodCodec, type MethodCall } from './method_codec';
 import { MissingPluginException, PlatformException } from './platform_exception';
+import { settle } from '@/testing/flush';
 
 const NAME = 'vela_gromore_ads_event';
 const codec = new StandardMethodCodec();
 /** Lets every queued promise job run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function recorder() {
   const seen: unknown[] = [];

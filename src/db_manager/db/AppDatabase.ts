@@ -1,12 +1,9 @@
-import { StreamController } from '../../core/stream';
 import { AudioDao } from '../dao/AudioDao';
 import { BarrageDao } from '../dao/BarrageDao';
 import type { SqlConnection } from './sql_connection';
 
 /** The open record database: its connection and its two data access objects. */
 export class AppDatabase {
-  /** Names of changed tables. Nothing feeds it yet: no query of the app watches for changes. */
-  readonly changeListener = new StreamController<string>();
   private barrage: BarrageDao | undefined;
   private audio: AudioDao | undefined;
 

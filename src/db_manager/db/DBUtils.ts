@@ -21,6 +21,11 @@ export class DBUtils {
     return (DBUtils.instance ??= new DBUtils());
   }
 
+  /** Drops the singleton so the next use starts afresh (tests). */
+  static resetForTest(): void {
+    DBUtils.instance = undefined;
+  }
+
   /** The open database; throws until `initDB` has succeeded. */
   get _db(): AppDatabase {
     if (!this.db) throw new Error('The record database is not open: DBUtils.initDB() has not completed');

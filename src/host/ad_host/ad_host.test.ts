@@ -50,7 +50,7 @@ let events: string[];
 async function start(k: Knobs = {}, isAgreement = true): Promise<string> {
   setKnobs({ adSeconds: 3, ...k });
   let decision = 'none';
-  await GroMoreUtils.instance.initAd({
+  await GroMoreUtils.getInstance().initAd({
     channel: 'pavo',
     realChannel: 'web',
     version: '1.0.0',
@@ -79,7 +79,7 @@ beforeEach(() => {
   views = new PlatformViewRegistry();
   host = new StandInAdHost({ hub: channelHub, presenter, baseUrl: () => 'https://app.example/ssg/index.html', visibility, views }).register();
   events = [];
-  for (const name of kAdStreamNames) GroMoreUtils.instance.streamOf(name).listen((p) => events.push(`${name}:${p}`));
+  for (const name of kAdStreamNames) GroMoreUtils.getInstance().streamOf(name).listen((p) => events.push(`${name}:${p}`));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -103,7 +103,7 @@ describe('stand-in host: initAd and the project configuration', () => {
       vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
     }
     await start({ icp: '京ICP备2026000001号-1', amapKey: 'amap-secret-7f3c' });
-    const ads = GroMoreUtils.instance;
+    const ads = GroMoreUtils.getInstance();
     expect([ads.getServiceLink(), ads.getPolicyLink(), ads.getAppIcpRecordNumber(), ads.getGdMobileOneClickLoginKey()]).toEqual([
       'https://app.example/ssg/agreement.html',
       'https://app.example/ssg/privacy.html',
@@ -118,7 +118,7 @@ describe('stand-in host: initAd and the project configuration', () => {
 
   it('answers the channels, role questions and membership from its knobs', async () => {
     await start({ channel: '003', businessId: 'B-9', black: true, ascribe: true, onlySplash: true });
-    const ads = GroMoreUtils.instance;
+    const ads = GroMoreUtils.getInstance();
     expect(await Promise.all([ads.getVariableChannel(), ads.getRealChannel(), ads.getBusinessId()])).toEqual(['003', 'web', 'B-9']);
     expect(await Promise.all([ads.isBlack(), ads.isAscribeUser(), ads.isOnlySplashAd(), ads.notifyAdIsMember()])).toEqual([true, true, true, true]);
     expect(host.member).toBe(true);
@@ -128,14 +128,14 @@ describe('stand-in host: initAd and the project configuration', () => {
 
   it('answers a method named in "fail" with a platform error, and an unknown method as missing', async () => {
     await start({ fail: ['isOnlySplashAd', 'isBlack'] });
-    expect(await GroMoreUtils.instance.isOnlySplashAd()).toBe(true);
-    expect(await AdUtil.instance.loadUserRole()).toBe('natural');
+    expect(await GroMoreUtils.getInstance().isOnlySplashAd()).toBe(true);
+    expect(await AdUtil.getInstance().loadUserRole()).toBe('natural');
     await expect(VelaGromoreAds.channel.invokeMethod('loadFullScreenAd')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it('registers the feed view type of "createChannelAndRegisterPlatformView" before it answers', async () => {
     await start();
-    const id = await AdUtil.instance.getFeedUUid();
+    const id = await AdUtil.getInstance().getFeedUUid();
     expect(views.has('feedChannel' + id)).toBe(true);
     await expect(VelaGromoreAds.channel.invokeMethod('createChannelAndRegisterPlatformView', {})).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
@@ -144,7 +144,7 @@ describe('stand-in host: initAd and the project configuration', () => {
 describe('stand-in host: splash', () => {
   it('sends onShow, counts down and finishes by itself; the first splash is cold, later ones hot', async () => {
     await start();
-    await GroMoreUtils.instance.showSplashAd('S1');
+    await GroMoreUtils.getInstance().showSplashAd('S1');
     await settle();
     expect(events).toEqual(['splashShown:S1']);
     expect(presenter.shown.map((s) => [s.kind, s.adType])).toEqual([['splash', 'coldSplashType']]);
@@ -156,13 +156,13 @@ describe('stand-in host: splash', () => {
     expect(counts).toEqual([3, 2, 1]);
     expect(events).toEqual(['splashShown:S1', 'splashFinished:S1']);
     expect(host.current).toBeUndefined();
-    await GroMoreUtils.instance.showSplashAd('S2');
+    await GroMoreUtils.getInstance().showSplashAd('S2');
     expect(presenter.shown[1].adType).toBe('hotSplashType');
   });
 
   it('finishes at once when skipped, and only once', async () => {
     await start();
-    await GroMoreUtils.instance.showSplashAd('S');
+    await GroMoreUtils.getInstance().showSplashAd('S');
     const session = host.current!;
     host.close(session);
     host.close(session);
@@ -172,7 +172,7 @@ describe('stand-in host: splash', () => {
 
   it('ignores the back key, as a splash activity does', async () => {
     await start();
-    await GroMoreUtils.instance.showSplashAd('S');
+    await GroMoreUtils.getInstance().showSplashAd('S');
     host.back();
     await settle();
     expect(host.current?.kind).toBe('splash');
@@ -182,7 +182,7 @@ describe('stand-in host: splash', () => {
 describe('stand-in host: interstitial', () => {
   it('sends onLoaded and onShow, then onClose when closed (or backed out of)', async () => {
     await start();
-    await GroMoreUtils.instance.showInterstitialAd('I1');
+    await GroMoreUtils.getInstance().showInterstitialAd('I1');
     await seconds(10); // it never closes by itself
     expect(events).toEqual(['interstitialLoaded:I1', 'interstitialShown:I1']);
     host.back();
@@ -193,8 +193,8 @@ describe('stand-in host: interstitial', () => {
 
   it('waits its turn behind an ad on screen', async () => {
     await start();
-    await GroMoreUtils.instance.showSplashAd('S');
-    await GroMoreUtils.instance.showInterstitialAd('I');
+    await GroMoreUtils.getInstance().showSplashAd('S');
+    await GroMoreUtils.getInstance().showInterstitialAd('I');
     await settle();
     expect(events).toEqual(['splashShown:S', 'interstitialLoaded:I']);
     host.close(host.current!);
@@ -205,7 +205,7 @@ describe('stand-in host: interstitial', () => {
   it('cannot show while only splash ads are on', async () => {
     await start({ onlySplash: true });
     const log = vi.spyOn(console, 'debug');
-    await GroMoreUtils.instance.showInterstitialAd('I');
+    await GroMoreUtils.getInstance().showInterstitialAd('I');
     await settle();
     expect(events).toEqual([]);
     expect(log.mock.calls.map((c) => c[0])).toContain('展示插屏广告失败');
@@ -215,7 +215,7 @@ describe('stand-in host: interstitial', () => {
 describe('stand-in host: reward video', () => {
   it('sends onShow, counts down to onReward, then onClose when closed', async () => {
     await start();
-    await GroMoreUtils.instance.showRewardVideoAd('R');
+    await GroMoreUtils.getInstance().showRewardVideoAd('R');
     await seconds(2);
     expect(events).toEqual(['rewardShown:R']);
     expect(host.current?.rewarded).toBe(false);
@@ -230,7 +230,7 @@ describe('stand-in host: reward video', () => {
 
   it('closed before the countdown has run: onClose without onReward', async () => {
     await start();
-    await GroMoreUtils.instance.showRewardVideoAd('R');
+    await GroMoreUtils.getInstance().showRewardVideoAd('R');
     await seconds(1);
     host.close(host.current!);
     await seconds(5);
@@ -239,7 +239,7 @@ describe('stand-in host: reward video', () => {
 
   it.each([[{ rewardInvalid: true }], [{ onlySplash: true }]])('with %j it sends onInValid and shows nothing', async (k) => {
     await start(k);
-    await GroMoreUtils.instance.showRewardVideoAd('R');
+    await GroMoreUtils.getInstance().showRewardVideoAd('R');
     await settle();
     expect(events).toEqual(['rewardInvalid:R']);
     expect(presenter.shown).toEqual([]);
@@ -249,7 +249,7 @@ describe('stand-in host: reward video', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await start();
     presenter.failNext = true;
-    await GroMoreUtils.instance.showRewardVideoAd('R');
+    await GroMoreUtils.getInstance().showRewardVideoAd('R');
     await settle();
     expect(events).toEqual(['rewardInvalid:R']);
     expect(host.sessions).toEqual([]);

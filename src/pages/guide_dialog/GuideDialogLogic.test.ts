@@ -9,7 +9,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function open(role: UserRole) {
-  AdUtil.instance.userRole = role;
+  AdUtil.getInstance().userRole = role;
   const logic = new GuideDialogLogic();
   logic.onInit();
   logic.onReady();

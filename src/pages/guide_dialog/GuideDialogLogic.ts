@@ -17,7 +17,7 @@ export class GuideDialogLogic extends Controller {
   }
 
   override onReady(): void {
-    const role = AdUtil.instance.userRole;
+    const role = AdUtil.getInstance().userRole;
     if (role === UserRole.natural || role === UserRole.paid) this.onStartTimer();
     else if (role === UserRole.blacklisted) this.canClose.value = true;
     // unknown: the close button stays locked.

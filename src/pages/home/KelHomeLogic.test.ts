@@ -11,14 +11,12 @@ import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { kBatteryTemperature, kIdLightModel, KelHomeLogic } from './KelHomeLogic';
 import { LightMode } from './light_mode';
+import { settle } from '@/testing/flush';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 /** Lets stream deliveries and awaited platform answers land (promise jobs, not timers). */
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function setup() {
   const devices = {
@@ -435,7 +433,9 @@ describe('KelHomeLogic', () => {
       vi.advanceTimersByTime(10_000);
       expect(torch.commands).toHaveLength(before);
 
+      expect(wakeLock.holders.has('torch')).toBe(true); // kept: the adapter asks again on showing
       lifecycle.set('resumed');
+      wakeLock.regain();
       await settle();
       expect(torch.names.at(-1)).toBe('open');
       expect(wakeLock.held).toBe(true);

@@ -393,7 +393,8 @@ export class KelHomeLogic extends AdBaseController {
     this.torchFault.value = null;
     // Left armed by a heat cut-off, the switch would claim a countdown that is not running.
     if (this.timingOn.value && !this.countdownTimer) this.timingOn.value = false;
-    if (!this.hidden) this.acquireDevices();
+    if (this.hidden) void port('wakeLock').acquire(kWakeLockHolder);
+    else this.acquireDevices();
   }
 
   private endSession(): void {
@@ -404,13 +405,21 @@ export class KelHomeLogic extends AdBaseController {
 
   /** Opening the camera at switch-on keeps its cost (hundreds of ms) out of the first flash. */
   private acquireDevices(): void {
-    void port('torch').open().catch((error: unknown) => this.onTorchFailure(error));
+    this.openTorch();
     void port('wakeLock').acquire(kWakeLockHolder);
   }
 
   private releaseDevices(): void {
-    void port('torch').release().catch((error: unknown) => console.warn('[KelHomeLogic] torch release failed', error));
+    this.releaseTorch();
     void port('wakeLock').release(kWakeLockHolder);
+  }
+
+  private openTorch(): void {
+    void port('torch').open().catch((error: unknown) => this.onTorchFailure(error));
+  }
+
+  private releaseTorch(): void {
+    void port('torch').release().catch((error: unknown) => console.warn('[KelHomeLogic] torch release failed', error));
   }
 
   private onTorchFailure(error: unknown): void {
@@ -442,14 +451,15 @@ export class KelHomeLogic extends AdBaseController {
       this.pausedByHide = true;
       this.cancelModeTimer();
       this.torchLit.value = false;
-      this.releaseDevices();
+      // The wake lock keeps its holder: the adapter asks for it again when the page shows.
+      this.releaseTorch();
       return;
     }
     if (!this.hidden) return;
     this.hidden = false;
     if (!this.switchOn.value) return;
     this.startTimer();
-    this.acquireDevices();
+    this.openTorch();
     if (this.pausedByHide && !this.toldAboutBackground) {
       this.toldAboutBackground = true;
       showToast(kHomeTexts.pausedInBackground);

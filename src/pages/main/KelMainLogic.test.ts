@@ -26,7 +26,7 @@ async function setUp(prefs: Record<string, boolean | number> = {}) {
   exit = new FakeProcessExitPort();
   installPorts({ lifecycle, processExit: exit });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await GroMoreUtils.instance.initAd({ channel: 'c', realChannel: 'r', version: '1', isAgreement: true, onStartOver: () => {}, onShowPrivacy: () => {} });
+  await GroMoreUtils.getInstance().initAd({ channel: 'c', realChannel: 'r', version: '1', isAgreement: true, onStartOver: () => {}, onShowPrivacy: () => {} });
   host.calls.length = 0;
 }
 

@@ -74,7 +74,7 @@ export class KelMainLogic extends AdBaseController {
   }
 
   private async ready(): Promise<void> {
-    await AdUtil.instance.loadUserRole();
+    await AdUtil.getInstance().loadUserRole();
     void this.onCheckShowFeedAd();
     this.initTaskChain();
   }
@@ -118,7 +118,7 @@ export class KelMainLogic extends AdBaseController {
   /** Asks for consent while none is stored. */
   async checkPrivacy(onNext: () => void): Promise<void> {
     const accepted = SpUtil.getInstance().getBool(kPrivacyAccept);
-    const businessId = await GroMoreUtils.instance.getBusinessId();
+    const businessId = await GroMoreUtils.getInstance().getBusinessId();
     if (accepted) {
       onNext();
       return;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TaskAsyncQueue } from './TaskAsyncQueue';
+import { settle as tick } from '@/testing/flush';
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('TaskAsyncQueue', () => {
   it('runs tasks one at a time in order, each after the previous called onNext', async () => {

@@ -34,7 +34,7 @@ async function start(initAnswer: string, prefs: Record<string, boolean> = {}, ex
     packageInfo: new WebPackageInfoPort(),
     processExit: new FakeProcessExitPort(),
   });
-  GlobalConfig.initProductConfig(ProductFlavorType.help, GroMoreUtils.instance);
+  GlobalConfig.initProductConfig(ProductFlavorType.help, GroMoreUtils.getInstance());
   await GlobalConfig.onGetPackageInfo();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   appNavigator.setRoutes([

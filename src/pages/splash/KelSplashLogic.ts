@@ -24,9 +24,9 @@ export class KelSplashLogic extends AdBaseController {
   async initAd(): Promise<void> {
     const isAgreement = SpUtil.getInstance().getBool(kPrivacyAccept);
     const channel = await KivaPlugin.getChannel();
-    const realChannel = await GroMoreUtils.instance.getRealChannel();
+    const realChannel = await GroMoreUtils.getInstance().getRealChannel();
     const version = (await port('packageInfo').fromPlatform()).version;
-    void GroMoreUtils.instance
+    void GroMoreUtils.getInstance()
       .initAd({
         channel,
         realChannel,
@@ -38,7 +38,7 @@ export class KelSplashLogic extends AdBaseController {
         },
         onShowPrivacy: async () => {
           await onLoadCurrentChannel();
-          await AdUtil.instance.loadUserRole();
+          await AdUtil.getInstance().loadUserRole();
           await this.onShowPrivacyDialog();
         },
       })
@@ -47,7 +47,7 @@ export class KelSplashLogic extends AdBaseController {
 
   /** Shows the consent dialog unless consent is stored, then goes on. */
   async onShowPrivacyDialog(): Promise<void> {
-    const businessId = await GroMoreUtils.instance.getBusinessId();
+    const businessId = await GroMoreUtils.getInstance().getBusinessId();
     if (SpUtil.getInstance().getBool(kPrivacyAccept)) {
       await this.toNextPage();
       return;
@@ -57,7 +57,7 @@ export class KelSplashLogic extends AdBaseController {
       appName: GlobalConfig.packageInfo.appName,
       imagePackage: config.assetPackage + '/assets' + '/drawable',
       businessId,
-      requireCheck: currentChannel === '003' && AdUtil.instance.userRole === UserRole.blacklisted,
+      requireCheck: currentChannel === '003' && AdUtil.getInstance().userRole === UserRole.blacklisted,
       linkColor: '#76EE6A',
       agreeStartColor: '#FF76EE6A',
       agreeEndColor: '#FF76EE6A',
@@ -66,7 +66,7 @@ export class KelSplashLogic extends AdBaseController {
       onPrivacy: () => void this.onGotoPrivacy(),
       permissionTexts: GlobalConfig.permissionList.map((p) => p.description),
       onAgree: async () => {
-        await GroMoreUtils.instance.acceptedAgreement();
+        await GroMoreUtils.getInstance().acceptedAgreement();
         void SpUtil.getInstance().putBool(kPrivacyAccept, true);
         await this.toNextPage();
       },
@@ -76,7 +76,7 @@ export class KelSplashLogic extends AdBaseController {
 
   /** Shows the splash ad and replaces the stack by the main tabs when it has finished. */
   async toNextPage(): Promise<void> {
-    await AdUtil.instance.loadUserRole();
+    await AdUtil.getInstance().loadUserRole();
     await this.showSplashAdAction({
       adUUID: uuidV4(),
       onFinished: () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccelerometerEvent } from './accelerometer_port';
 import { Resampler, WebAccelerometerPort, type SensorLike } from './web_accelerometer';
+import { settle as flush } from '@/testing/flush';
 
 class MotionEvent extends Event {
   constructor(
@@ -14,7 +15,6 @@ class MotionEvent extends Event {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function collect(port: WebAccelerometerPort) {
   const samples: AccelerometerEvent[] = [];

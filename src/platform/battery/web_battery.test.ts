@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BatteryReport } from './battery_port';
 import { reportOf, WebBatteryPort, type BatteryManagerLike } from './web_battery';
+import { settle as flush } from '@/testing/flush';
 
 class FakeBattery extends EventTarget implements BatteryManagerLike {
   level = 0.5;
@@ -9,7 +10,6 @@ class FakeBattery extends EventTarget implements BatteryManagerLike {
   dischargingTime = 7200;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('WebBatteryPort', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('WebBatteryPort', () => {
 
   it('reports at once to every listener, then on each change', async () => {
     const battery = new FakeBattery();
-    const port = new WebBatteryPort(async () => battery);
+    const port = new WebBatteryPort({ getBattery: async () => battery });
     const first: BatteryReport[] = [];
     const second: BatteryReport[] = [];
     port.reports.listen((r) => first.push(r));

@@ -46,7 +46,11 @@ export class WebBatteryPort implements BatteryPort {
   };
   readonly reports: Stream<BatteryReport>;
 
-  constructor(private readonly getBattery: GetBattery | undefined = browserGetBattery()) {
+  private readonly getBattery: GetBattery | undefined;
+
+  /** `getBattery`: `navigator.getBattery` bound, where the browser has it (tests hand in their own). */
+  constructor(options: { getBattery?: GetBattery } = {}) {
+    this.getBattery = 'getBattery' in options ? options.getBattery : browserGetBattery();
     this.reports = { listen: (onData, options) => this.listen(onData, options) };
   }
 

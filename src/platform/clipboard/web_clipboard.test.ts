@@ -9,7 +9,7 @@ describe('WebClipboardPort', () => {
     const writeText = vi.fn(async () => {});
     const execCommand = vi.fn(() => true);
     document.execCommand = execCommand;
-    await expect(new WebClipboardPort(nav(writeText), document).writeText('3581946270')).resolves.toBe(true);
+    await expect(new WebClipboardPort({ navigator: nav(writeText), document }).writeText('3581946270')).resolves.toBe(true);
     expect(writeText).toHaveBeenCalledWith('3581946270');
     expect(execCommand).not.toHaveBeenCalled();
   });
@@ -23,13 +23,13 @@ describe('WebClipboardPort', () => {
       selected = (document.activeElement as HTMLTextAreaElement | null)?.value ?? (document.querySelector('textarea')?.value ?? '');
       return true;
     });
-    await expect(new WebClipboardPort(n, document).writeText('京ICP备0000号')).resolves.toBe(true);
+    await expect(new WebClipboardPort({ navigator: n, document }).writeText('京ICP备0000号')).resolves.toBe(true);
     expect(selected).toBe('京ICP备0000号');
     expect(document.querySelector('textarea')).toBeNull();
   });
 
   it('answers false when nothing could copy', async () => {
     document.execCommand = vi.fn(() => false);
-    await expect(new WebClipboardPort(nav(), document).writeText('x')).resolves.toBe(false);
+    await expect(new WebClipboardPort({ navigator: nav(), document }).writeText('x')).resolves.toBe(false);
   });
 });

@@ -6,10 +6,13 @@ import type { ClipboardPort } from './clipboard_port';
  * fallback; it also needs the gesture, which a caller keeps by copying straight from its tap handler.
  */
 export class WebClipboardPort implements ClipboardPort {
-  constructor(
-    private readonly nav: Pick<Navigator, 'clipboard'> | undefined = globalThis.navigator,
-    private readonly doc: Document | undefined = globalThis.document,
-  ) {}
+  private readonly nav: Pick<Navigator, 'clipboard'> | undefined;
+  private readonly doc: Document | undefined;
+
+  constructor(options: { navigator?: Pick<Navigator, 'clipboard'>; document?: Document } = {}) {
+    this.nav = options.navigator ?? globalThis.navigator;
+    this.doc = options.document ?? globalThis.document;
+  }
 
   get supported(): boolean {
     return typeof this.nav?.clipboard?.writeText === 'function' || typeof this.doc?.execCommand === 'function';

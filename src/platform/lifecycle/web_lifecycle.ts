@@ -11,7 +11,10 @@ export class WebLifecyclePort implements LifecyclePort {
   private readonly controller = new StreamController<AppLifecycleState>();
   readonly changes = this.controller.stream;
 
-  constructor(private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document) {
+  private readonly doc: Document | undefined;
+
+  constructor(options: { document?: Document } = {}) {
+    const doc = (this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document));
     this.current = this.read();
     const win = doc?.defaultView;
     doc?.addEventListener('visibilitychange', () => this.set(this.read()));

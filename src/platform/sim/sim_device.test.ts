@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimBatteryPort, SimTorchPort, simSelection, simState } from './sim_device';
+import { settle as flush } from '@/testing/flush';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('simSelection', () => {
   it.each([

@@ -29,7 +29,11 @@ export const kDefaultVibrationMs = 500;
  * on iOS, where the vibrator is simply absent. The web has no amplitude control.
  */
 export class WebVibrationPort implements VibrationPort {
-  constructor(private readonly nav: Pick<Navigator, 'vibrate'> | undefined = globalThis.navigator) {}
+  private readonly nav: Pick<Navigator, 'vibrate'> | undefined;
+
+  constructor(options: { navigator?: Pick<Navigator, 'vibrate'> } = {}) {
+    this.nav = options.navigator ?? globalThis.navigator;
+  }
 
   async hasVibrator(): Promise<boolean> {
     return typeof this.nav?.vibrate === 'function';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebWakeLockPort, type WakeLockSentinelLike } from './web_wake_lock';
+import { settle } from '@/testing/flush';
 
 class Sentinel extends EventTarget implements WakeLockSentinelLike {
   released = false;
@@ -27,7 +28,6 @@ function counting() {
   return { sentinels, request };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('WebWakeLockPort', () => {
   it('lets go of a lock that arrives after every holder released', async () => {

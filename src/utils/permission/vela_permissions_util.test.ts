@@ -13,7 +13,7 @@ beforeEach(async () => {
   localStorage.clear();
   const idb = new IDBFactory();
   const sp = new SpUtil({ storage: () => localStorage, indexedDB: () => idb });
-  SpUtil.setInstanceForTest(sp);
+  SpUtil.resetForTest(sp);
   await sp.open();
 });
 

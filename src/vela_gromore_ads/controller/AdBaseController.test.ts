@@ -18,7 +18,7 @@ async function setUp(prefs: Record<string, number> = {}) {
   registry = new Registry();
   await usePrefs(prefs);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await GroMoreUtils.instance.initAd({ channel: 'c', realChannel: 'r', version: '1', isAgreement: true, onStartOver: () => {}, onShowPrivacy: () => {} });
+  await GroMoreUtils.getInstance().initAd({ channel: 'c', realChannel: 'r', version: '1', isAgreement: true, onStartOver: () => {}, onShowPrivacy: () => {} });
   host.calls.length = 0;
 }
 
@@ -214,7 +214,7 @@ describe('AdBaseController feed and badge flags', () => {
     await setUp(vip ? { [kTemporaryVipExpireTime]: Date.now() + 60_000 } : {});
     if (onlySplash === 'error') host.fail('isOnlySplashAd');
     else host.answer('isOnlySplashAd', onlySplash);
-    AdUtil.instance.userRole = role;
+    AdUtil.getInstance().userRole = role;
     const c = logic();
     const before = [c.refreshVersion(kIdShowFeedView), c.refreshVersion(kIdShowPlayIcon)];
     await expect(c.onCheckShowFeedAd()).resolves.toBe(feed);
@@ -226,7 +226,7 @@ describe('AdBaseController feed and badge flags', () => {
 
   it('a blacklisted user without feed or badge is still shown a reward video', async () => {
     await setUp();
-    AdUtil.instance.userRole = UserRole.blacklisted;
+    AdUtil.getInstance().userRole = UserRole.blacklisted;
     const c = logic();
     await c.onCheckShowFeedAd();
     await c.showRewardAction({ adUUID: 'R' });

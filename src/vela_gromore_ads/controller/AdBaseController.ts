@@ -3,6 +3,7 @@ import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { UserUtil } from '@/vela_gromore_ads/user_utils';
 import { GroMoreUtils, type AdStreamName } from '@/vela_gromore_ads/GroMoreUtils';
 import { AdActionModel, type AdCallback } from './AdActionModel';
+import { isFeedAdAllowed } from '../feed_policy';
 import { BaseController } from '../../base/BaseController';
 
 /** Refresh tag of the page parts that show feed ad slots. */
@@ -85,7 +86,7 @@ export abstract class AdBaseController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const ads = GroMoreUtils.instance;
+    const ads = GroMoreUtils.getInstance();
     for (const [stream, callback] of kAdSubscriptions) {
       this.adSubscriptions.push(ads.streamOf(stream).listen((payload) => this.onAdEvent(payload, callback)));
     }
@@ -114,14 +115,14 @@ export abstract class AdBaseController extends BaseController {
       return;
     }
     this.remember(new AdActionModel({ adUUID, onShow, onFinished }));
-    background('showSplashAd', GroMoreUtils.instance.showSplashAd(adUUID));
+    background('showSplashAd', GroMoreUtils.getInstance().showSplashAd(adUUID));
   }
 
   /** Shows an interstitial; a member, or a host with only splash ads, gets all three callbacks at once. */
   async showInterstitialAction({ adUUID, onLoaded, onShow = noop, onClose }: InterstitialAction): Promise<void> {
     const vip = UserUtil.isTemporaryVip();
     // The host is asked even for a member: the question is part of the request.
-    const onlySplash = await GroMoreUtils.instance.isOnlySplashAd();
+    const onlySplash = await GroMoreUtils.getInstance().isOnlySplashAd();
     if (vip || onlySplash) {
       run(onLoaded);
       run(onShow);
@@ -129,7 +130,7 @@ export abstract class AdBaseController extends BaseController {
       return;
     }
     this.remember(new AdActionModel({ adUUID, onShow, onLoaded, onClose }));
-    background('showInterstitialAd', GroMoreUtils.instance.showInterstitialAd(adUUID));
+    background('showInterstitialAd', GroMoreUtils.getInstance().showInterstitialAd(adUUID));
   }
 
   /**
@@ -138,7 +139,7 @@ export abstract class AdBaseController extends BaseController {
    */
   async showRewardAction({ adUUID, onShow = noop, onReward, onInValid, onClose }: RewardAction): Promise<void> {
     const vip = UserUtil.isTemporaryVip();
-    const onlySplash = await GroMoreUtils.instance.isOnlySplashAd();
+    const onlySplash = await GroMoreUtils.getInstance().isOnlySplashAd();
     if (vip || onlySplash) {
       run(onShow);
       run(onReward);
@@ -146,15 +147,12 @@ export abstract class AdBaseController extends BaseController {
       return;
     }
     this.remember(new AdActionModel({ adUUID, onShow, onReward: noop, onInValid, onClose: onReward }));
-    background('showRewardVideoAd', GroMoreUtils.instance.showRewardVideoAd(adUUID));
+    background('showRewardVideoAd', GroMoreUtils.getInstance().showRewardVideoAd(adUUID));
   }
 
   /** Decides whether feed slots show: no membership, not only splash ads, not blacklisted. */
   async onCheckShowFeedAd(): Promise<boolean> {
-    const vip = UserUtil.isTemporaryVip();
-    const onlySplash = await GroMoreUtils.instance.isOnlySplashAd();
-    const role = AdUtil.instance.userRole;
-    this.showFeedAd = !vip && !onlySplash && role !== UserRole.blacklisted;
+    this.showFeedAd = await isFeedAdAllowed();
     this.update([kIdShowFeedView]);
     background('onCheckShowPlayIcon', this.onCheckShowPlayIcon());
     return this.showFeedAd;
@@ -162,8 +160,8 @@ export abstract class AdBaseController extends BaseController {
 
   /** Decides whether the reward badge shows: not only splash ads, not blacklisted (membership aside). */
   async onCheckShowPlayIcon(): Promise<boolean> {
-    const onlySplash = await GroMoreUtils.instance.isOnlySplashAd();
-    this.showPlayIcon = !onlySplash && AdUtil.instance.userRole !== UserRole.blacklisted;
+    const onlySplash = await GroMoreUtils.getInstance().isOnlySplashAd();
+    this.showPlayIcon = !onlySplash && AdUtil.getInstance().userRole !== UserRole.blacklisted;
     this.update([kIdShowPlayIcon]);
     return this.showPlayIcon;
   }

@@ -53,7 +53,7 @@ describe('FeedAdsPage: whether the slot may show an ad', () => {
     ['a temporary member', { member: true }],
     ['"isOnlySplashAd" failing', { failOnlySplash: true }],
   ])('%s: an empty box of no size, no view created, yet the id is still requested', async (_label, c: { role?: UserRole; onlySplash?: boolean; member?: boolean; failOnlySplash?: boolean }) => {
-    if (c.role) AdUtil.instance.userRole = c.role;
+    if (c.role) AdUtil.getInstance().userRole = c.role;
     if (c.onlySplash) host.ads.answer('isOnlySplashAd', true);
     if (c.failOnlySplash) host.ads.fail('isOnlySplashAd');
     if (c.member) await usePrefs({ [kTemporaryVipExpireTime]: Date.now() + 60_000 });
@@ -66,7 +66,7 @@ describe('FeedAdsPage: whether the slot may show an ad', () => {
   });
 
   it('an unknown role (not loaded yet) is not a blacklisted one', async () => {
-    expect(AdUtil.instance.userRole).toBe(UserRole.unknown);
+    expect(AdUtil.getInstance().userRole).toBe(UserRole.unknown);
     const w = mountSlot();
     await flush();
     expect(stateOf(w)).toBe('shown');
