@@ -1,4 +1,6 @@
-import { FormatException, ReadBuffer, StandardMessageCodec, WriteBuffer } from './message_codec';
+import { ReadBuffer, WriteBuffer } from './byte_buffers';
+import { FormatException } from './codec_errors';
+import { StandardMessageCodec } from './message_codec';
 import { PlatformException } from './platform_exception';
 
 /** One method invocation: a method name and one argument value. */
