@@ -385,7 +385,7 @@ describe('KelHomeLogic', () => {
       expect(toasts()).toEqual([message]);
       expect(logic.torchFault.value).toEqual({ kind, message, canUseFillLight: fill });
       // The state stays as asked: on, flashing on, the lamp flag following the pattern.
-      expect([logic.switchOn.value, logic.timer?.isActive, logic.torchLit.value]).toEqual([true, true, false]);
+      expect([logic.switchOn.value, logic.pattern.timer?.isActive, logic.torchLit.value]).toEqual([true, true, false]);
       logic.switchToggle();
       expect(logic.torchFault.value).toBeNull();
       logic.switchToggle();

@@ -13,8 +13,7 @@ import { ZenShakeDetectorController } from '@/utils/ZenShakeDetectorController';
 import { KelMainLogic } from '../main/KelMainLogic';
 import { kHomeTexts } from './home_texts';
 import { LightMode, MenusItem } from './light_mode';
-import { oneShotAt, periodicAt } from '@/core/precise_timers';
-import { kFlashPeriodMs, kSosDarkMs, kSosLitMs } from './light_schedule';
+import { LightPatternDriver } from './light_pattern_driver';
 
 /** Refresh tag of the mode label and the mode button. */
 export const kIdLightModel = 'idLightModel';
@@ -68,8 +67,6 @@ export class KelHomeLogic extends AdBaseController {
   readonly timingOn = ref(false);
   countdownTimer: Timer | null = null;
   remainingSeconds = 0;
-  /** Position in the SOS pattern, 0 to 6. */
-  sosStep = 0;
   /** Last battery temperature shown, °C. */
   temperature = 30;
   temperatureMonitorOn = false;
@@ -79,9 +76,18 @@ export class KelHomeLogic extends AdBaseController {
   batteryController!: ZenBatteryInfoController;
   /** Set when a switch-on failed (missing torch, busy camera); cleared when the function goes off. */
   readonly torchFault = shallowRef<TorchFault | null>(null);
+  /** The running mode's pattern (steady, flashing, SOS) on the fine timers. */
+  readonly pattern = new LightPatternDriver({
+    setLit: (lit) => void this.setFlashLightState(lit),
+    isLit: () => this.torchLit.value,
+    isOn: () => this.switchOn.value,
+  });
 
-  /** Ideal `performance.now()` instant of the SOS change that ran last. */
-  private sosAt = 0;
+  /** Position in the SOS pattern, 0 to 6. */
+  get sosStep(): number {
+    return this.pattern.sosStep;
+  }
+
   private countdownTicks = 0;
   /** The user has heard about this switch-on's failure already. */
   private faultShown = false;
@@ -194,42 +200,7 @@ export class KelHomeLogic extends AdBaseController {
     this.cancelModeTimer();
     // Restarted when the page shows again.
     if (this.hidden) return;
-    switch (this.lightMode) {
-      case LightMode.torch:
-        void this.setFlashLightState(true);
-        break;
-      case LightMode.flashlight: {
-        // The lamp keeps its state until the first tick. The phase comes from the tick number
-        // rather than from the last state, so a skipped tick cannot leave the lamp in step
-        // with the dark half of the pattern.
-        const first = !this.torchLit.value;
-        // Fine timing: a light pattern is watched (and read, for SOS) by people.
-        this.timer = periodicAt(
-          performance.now(),
-          kFlashPeriodMs,
-          (t) => void this.setFlashLightState(t.tick % 2 === 1 ? first : !first),
-          true,
-        );
-        break;
-      }
-      case LightMode.sos:
-        this.sosStep = 0;
-        this.sosAt = performance.now();
-        this.sosLoop();
-        break;
-    }
-  }
-
-  /** One step of the SOS pattern: three long flashes, then three short ones, 9 s a cycle. */
-  sosLoop(): void {
-    if (!this.switchOn.value) return;
-    if (this.sosStep >= kSosLitMs.length) this.sosStep = 0;
-    void this.setFlashLightState(true);
-    this.scheduleSos(kSosLitMs[this.sosStep], () => {
-      void this.setFlashLightState(false);
-      this.sosStep++;
-      this.scheduleSos(kSosDarkMs, () => this.sosLoop());
-    });
+    this.pattern.start(this.lightMode);
   }
 
   /** Lights or darkens the lamp; a repeated request changes nothing. */
@@ -355,20 +326,7 @@ export class KelHomeLogic extends AdBaseController {
   }
 
   private cancelModeTimer(): void {
-    this.timer?.cancel();
-    this.timer = null;
-  }
-
-  /**
-   * Puts the next SOS change on `timer`, `ms` after the ideal instant of the one that ran; after
-   * a stall longer than that (a frozen page) the pattern restarts from now instead of bursting.
-   */
-  private scheduleSos(ms: number, fn: () => void): void {
-    this.cancelModeTimer();
-    const now = performance.now();
-    if (this.sosAt + ms < now) this.sosAt = now;
-    this.sosAt += ms;
-    this.timer = oneShotAt(this.sosAt, fn, true);
+    this.pattern.cancel();
   }
 
   private onCountdownTick(timer: Timer): void {
