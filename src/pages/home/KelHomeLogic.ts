@@ -156,6 +156,7 @@ export class KelHomeLogic extends AdBaseController {
   }
 
   override onClose(): void {
+    this.pattern.cancel();
     this.destroyModeTimer();
     this.shakeController?.dispose();
     this.batteryController?.dispose();
