@@ -82,8 +82,16 @@ test.describe('first start and the task chain', () => {
     const consent = page.locator('[data-dialog="privacy"]');
     await expect(consent).toBeVisible();
     await consent.locator('[data-action="disagree"]').click();
-    await expect(page.locator('[data-page="exited"]')).toHaveText('已退出');
+    const exited = page.locator('[data-page="exited"]');
+    await expect(exited).toHaveText('已退出');
     await expect(page.locator('[data-page="main"]')).toHaveCount(0);
+    // The app's stylesheet went with the body's children: the page keeps the launch screen's look.
+    const look = await exited.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return [s.backgroundColor, s.color, s.position, box.width === innerWidth && box.height === innerHeight];
+    });
+    expect(look).toEqual(['rgb(16, 17, 18)', 'rgb(138, 138, 138)', 'fixed', true]);
   });
 });
 

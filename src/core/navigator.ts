@@ -49,6 +49,8 @@ export class AppNavigator {
   private building: RouteArgs = undefined;
   /** What the back key does on the last page (the app's exit hook replaces it). */
   onRootBack: () => void = () => {};
+  /** Layers above every route (ad overlays) that take the back key first, newest first. */
+  private readonly interceptors: Array<() => boolean> = [];
 
   constructor(private readonly registry: Registry = defaultRegistry) {}
 
@@ -131,6 +133,8 @@ export class AppNavigator {
    * a guard of the top route may refuse it; the last page hands it to `onRootBack`.
    */
   async backKey(): Promise<void> {
+    // A layer over the app that consumes the key (an ad) ends it here: nothing beneath sees it.
+    for (const intercept of [...this.interceptors].reverse()) if (intercept()) return;
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
     if (top.kind !== 'page' && !top.backDismissible) return;
@@ -143,6 +147,18 @@ export class AppNavigator {
       return;
     }
     this.back();
+  }
+
+  /**
+   * Lets a layer above every route take the back key first: `intercept` answers whether it
+   * consumed it. Returns the remover.
+   */
+  interceptBack(intercept: () => boolean): () => void {
+    this.interceptors.push(intercept);
+    return () => {
+      const i = this.interceptors.indexOf(intercept);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
   }
 
   /** A tap on the barrier beside a modal's card. */

@@ -1,11 +1,9 @@
 import { createApp, nextTick, type App } from 'vue';
+import { appNavigator, type AppNavigator } from '@/core/navigator';
 import type { AdPresenter, AdSession, StandInAdHost } from './ad_host';
 
 /** Id of the element the ad overlays are mounted in, above `#app`. */
 export const kAdRootId = 'ad-host-root';
-
-// The navigator's history marker: after swallowing a back, the entry it re-arms must be the same.
-const kHistoryMarker = { suishenguang: 'top' };
 
 /**
  * Shows the host's ads the way a native ad activity would: in their own root above the whole
@@ -17,7 +15,10 @@ export class OverlayPresenter implements AdPresenter {
   private mounting: Promise<void> | null = null;
   private host: StandInAdHost | null = null;
 
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly win: Window = window,
+    private readonly nav: AppNavigator = appNavigator,
+  ) {}
 
   async show(session: AdSession, host: StandInAdHost): Promise<void> {
     this.host = host;
@@ -52,27 +53,12 @@ export class OverlayPresenter implements AdPresenter {
   }
 
   private bindBackKey(host: StandInAdHost): void {
-    // Capture listeners on the window run before the navigator's own (bubble) ones, so the
-    // app's routes beneath never see a back that the ad took.
-    this.win.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key !== 'Escape' || !host.current) return;
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        host.back();
-      },
-      true,
-    );
-    this.win.addEventListener(
-      'popstate',
-      (e) => {
-        if (!host.current) return;
-        e.stopImmediatePropagation();
-        this.win.history.pushState(kHistoryMarker, '');
-        host.back();
-      },
-      true,
-    );
+    // The navigator owns the back key (history back, Escape) and asks the layers above the app
+    // first: an ad that is up takes it, so the routes beneath (the tabs' double back) never see it.
+    this.nav.interceptBack(() => {
+      if (!host.current) return false;
+      host.back();
+      return true;
+    });
   }
 }

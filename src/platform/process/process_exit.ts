@@ -52,12 +52,29 @@ export class WebProcessExitPort implements ProcessExitPort {
   }
 }
 
+/**
+ * The page carries its own look: replacing the body's children also removes the app's
+ * stylesheet (the build moves it into <body>, after the launch screen). Styles set through the
+ * CSSOM pass the content security policy, which refuses style attributes in markup.
+ */
 function quietPage(): HTMLElement {
   const page = document.createElement('div');
-  page.className = 'exited';
   page.dataset.page = 'exited';
   page.setAttribute('role', 'status');
   page.textContent = '已退出';
+  Object.assign(page.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: '0',
+    background: '#101112',
+    color: '#8a8a8a',
+    font: "15px system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif",
+    letterSpacing: '2px',
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.documentElement.style.background = '#101112';
   return page;
 }
 
