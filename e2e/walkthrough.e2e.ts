@@ -25,3 +25,23 @@ test('a page opened from the consent dialog is drawn above it, and popping it sh
   }
   expect(problems).toEqual([]);
 });
+
+test('site data cleared while the app runs: the failed write is not taken for done, the user is told and starts clean', async ({ page, context, baseURL }) => {
+  await page.goto('./?host.adSeconds=1');
+  await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await page.locator('[data-ad-kind="interstitial"] [data-ad-action="close"]').click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
+  const outcome = await page.evaluate(() =>
+    (window as unknown as { __test: { insertBoard(b: object): Promise<void> } }).__test
+      .insertBoard({ content: '加油', textColor: '#FFFFFF', bgColor: '#000000', fontSize: 40, scrollSpeed: 2, scrollDirection: 0, lineCount: 0 })
+      .then(() => 'saved', (e: Error) => `failed: ${e.message}`),
+  );
+  expect(outcome).toMatch(/^failed: .*SQLITE_IOERR/);
+  const dialog = page.locator('[data-dialog="confirm"], [data-route="confirmDialog"]').first();
+  await expect(dialog).toContainText('本应用的数据已被浏览器清除');
+  await dialog.getByText('重新载入', { exact: true }).click();
+  // A clean start: nothing of before is left, so consent is asked again.
+  await expect(page.locator('[data-dialog="privacy"]')).toBeVisible();
+});

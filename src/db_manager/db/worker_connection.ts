@@ -1,5 +1,6 @@
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { fromWireError, type DbReply, type DbRequest } from './db_protocol';
+import { reportStatementFailure } from './storage_lost';
 import type { Row, SqlBind, SqlConnection, SqlStatement } from './sql_connection';
 
 /** The part of a `Worker` the connection uses. */
@@ -92,8 +93,14 @@ export class WorkerConnection implements SqlConnection {
         const pending = this.pending.get(reply.id);
         if (!pending) return;
         this.pending.delete(reply.id);
-        if (reply.type === 'result') pending.resolve(reply.rows);
-        else pending.reject(fromWireError(reply.error));
+        if (reply.type === 'result') {
+          pending.resolve(reply.rows);
+        } else {
+          const error = fromWireError(reply.error);
+          // The caller hears of the failure as always; the app also learns that storage is gone.
+          reportStatementFailure(error);
+          pending.reject(error);
+        }
       }
     }
   }
