@@ -82,7 +82,8 @@ export default defineConfig({
     launchScreenFirst(),
     // Installable and offline: every built file (the SQLite wasm included) is precached.
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version is announced and applied on a tap, never by a reload under the user's feet.
+      registerType: 'prompt',
       // Registered from main.ts once the app is up, never by a parser-blocking script in <head>.
       injectRegister: false,
       manifest: {

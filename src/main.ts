@@ -37,8 +37,11 @@ export async function main(): Promise<void> {
   void ensurePersistentStorage();
   // Offline support: the service worker precaches the app for the next start.
   if (import.meta.env.PROD) {
-    void import('virtual:pwa-register')
-      .then(({ registerSW }) => registerSW({ immediate: true }))
+    void Promise.all([import('virtual:pwa-register'), import('./app/update_prompt')])
+      .then(([{ registerSW }, { offerUpdate }]) => {
+        // A new version waits until the user taps the notice; `true` activates it and reloads.
+        const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(() => updateSW(true)) });
+      })
       .catch((e: unknown) => console.warn('service worker not registered', e));
   }
 }
