@@ -131,8 +131,6 @@ test.describe('home screen and the simulated lamp', () => {
     await firstStart(page);
     await closeGuideAfterCountdown(page);
     await closeInterstitial(page);
-    // The device panel sits in a corner: fold it so it covers nothing.
-    await page.locator('[data-sim="panel"] .sim__title').click();
   }
 
   test('the big switch and all three modes drive the lamp', async ({ page }) => {
@@ -190,7 +188,6 @@ test.describe('home screen and the simulated lamp', () => {
     await page.locator('[data-action="close-guide"]').click();
     await page.clock.runFor(1000);
     await closeInterstitial(page);
-    await page.locator('[data-sim="panel"] .sim__title').click();
     await page.locator('[data-switch="timing"]').click(); // torch off: refused
     await expect(page.locator('[data-switch="timing"]')).toHaveAttribute('aria-checked', 'false');
     await page.locator('[data-action="torch-switch"]').click();
@@ -210,6 +207,8 @@ test.describe('when the torch cannot be used', () => {
     await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
     await expect(page.locator('[data-action="close-guide"]')).toHaveAttribute('data-can-close', 'true', { timeout: 6000 });
     await page.locator('[data-action="close-guide"]').click();
+    // The device panel starts folded: unfold it to set the fault, fold it again.
+    await page.locator('[data-sim="panel"] .sim__title').click();
     await page.locator('[data-sim="torch-fault"]').selectOption('notAvailable');
     await page.locator('[data-sim="panel"] .sim__title').click();
     await page.locator('[data-action="torch-switch"]').click();

@@ -84,6 +84,7 @@ test.describe('torch devices', () => {
   test('the panel shake button lights the lamp too', async ({ page, problems }) => {
     await boot(page, '?sim=all');
     await home(page).create();
+    await page.locator('[data-sim="panel"] .sim__title').click(); // it starts folded
     await page.locator('[data-sim-action="shake"]').click();
     await expect(lamp(page)).toHaveAttribute('data-on', 'true');
     expect(problems).toEqual([]);
@@ -94,6 +95,7 @@ test.describe('torch devices', () => {
     await home(page).monitorOn();
     await home(page).start('torch');
     await expect(lamp(page)).toHaveAttribute('data-on', 'true');
+    await page.locator('[data-sim="panel"] .sim__title').click(); // it starts folded
     const temperature = page.locator('[data-sim="battery-temperature"]');
     await temperature.fill('45');
     await page.waitForTimeout(200);
@@ -107,6 +109,7 @@ test.describe('torch devices', () => {
 
   test('a busy camera is told to the user, and the switch stays on', async ({ page, problems }) => {
     await boot(page, '?sim=torch');
+    await page.locator('[data-sim="panel"] .sim__title').click(); // it starts folded
     await page.locator('[data-sim="torch-fault"]').selectOption('cameraInUse');
     await home(page).start('flashlight');
     await expect(page.locator('.van-toast')).toContainText('相机正被其他应用占用，暂时无法打开手电筒');
