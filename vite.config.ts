@@ -133,6 +133,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    // Component tests load Vant and the SFCs on first use: seconds on a busy machine.
+    testTimeout: 15_000,
     // Vant's ES build imports its CSS; let Vite handle it instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
