@@ -45,3 +45,20 @@ test('site data cleared while the app runs: the failed write is not taken for do
   // A clean start: nothing of before is left, so consent is asked again.
   await expect(page.locator('[data-dialog="privacy"]')).toBeVisible();
 });
+
+test.describe('at a fractional device pixel ratio', () => {
+  test.use({ deviceScaleFactor: 2.625 });
+
+  test('the frame starts on a whole device pixel, so no dark seam shows at its left edge', async ({ page }) => {
+    await page.goto('./?host.init=later');
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/fillLight'));
+    const light = page.locator('[data-page="fillLight"]');
+    await expect(light).toBeVisible();
+    const edges = await light.evaluate((el) => {
+      const left = el.closest('.app-frame')!.getBoundingClientRect().left * devicePixelRatio;
+      return Math.abs(left - Math.round(left)) < 1e-6;
+    });
+    expect(edges).toBe(true);
+  });
+});
