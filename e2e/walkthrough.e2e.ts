@@ -49,16 +49,26 @@ test('site data cleared while the app runs: the failed write is not taken for do
 test.describe('at a fractional device pixel ratio', () => {
   test.use({ deviceScaleFactor: 2.625 });
 
-  test('the frame starts on a whole device pixel, so no dark seam shows at its left edge', async ({ page }) => {
+  test('the white fill light reaches the left edge: no dark seam of the frame', async ({ page }) => {
     await page.goto('./?host.init=later');
     await expect(page.locator('[data-route="/splash"]')).toBeVisible();
     await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/fillLight'));
     const light = page.locator('[data-page="fillLight"]');
     await expect(light).toBeVisible();
-    const edges = await light.evaluate((el) => {
-      const left = el.closest('.app-frame')!.getBoundingClientRect().left * devicePixelRatio;
-      return Math.abs(left - Math.round(left)) < 1e-6;
-    });
-    expect(edges).toBe(true);
+    await page.waitForTimeout(500);
+    // The white light's left column, as painted: decoded by the page itself from a screenshot.
+    const shot = (await page.screenshot()).toString('base64');
+    const darkInFirstColumn = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const column = g.getImageData(0, 0, 1, bitmap.height).data;
+      let dark = 0;
+      for (let i = 0; i < column.length; i += 4) if (column[i] < 200) dark++;
+      return dark;
+    }, shot);
+    expect(darkInFirstColumn).toBe(0);
   });
 });
