@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/server/precompress.mjs';
 import { fileURLToPath, URL } from 'node:url';
 
 // The launch screen's own style is inlined into index.html at build (it must paint before any
@@ -117,7 +118,10 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },
-    }), ...(https ? [basicSsl()] : [])],
+    }),
+    precompress(),
+    ...(https ? [basicSsl()] : []),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('1'),
@@ -125,7 +129,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  // Bundled files go to a folder of their own: every name in it carries a content hash, so a server
+  // may let browsers keep them for a year (public files under assets/ keep their plain names).
+  build: { target: 'es2022', sourcemap: false, assetsDir: 'assets/app' },
   preview: { port: 4173, strictPort: false, host: true, headers: { 'Content-Security-Policy': csp } },
   server: { host: true },
   test: {
