@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
-import { createAppServer, listen } from './server/static_server.mjs';
+import { createAppServer, listen, readCsp } from './server/static_server.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -33,6 +33,7 @@ if (!existsSync(`${root}/index.html`)) {
   process.exit(2);
 }
 const https = process.env.HTTPS === '1';
+if (!readCsp(root)) console.warn(`warning: ${root}/index.html declares no content security policy; none is sent`);
 
 async function selfSignedCertificate() {
   // The same self-signed certificate `vite` makes for its dev server with HTTPS=1, kept in

@@ -46,7 +46,10 @@ export async function startPreview(dir = outDir) {
     detached: true,
   });
   const url = `http://127.0.0.1:${port}/`;
+  let exited = null;
+  child.on('exit', (code) => (exited = code));
   for (let i = 0; i < 100; i++) {
+    if (exited !== null) throw new Error(`the server for ${dir} stopped (exit code ${exited}) before it answered on port ${port}`);
     try {
       if ((await fetch(url)).ok) break;
     } catch {

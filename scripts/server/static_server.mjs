@@ -14,12 +14,10 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 // with any deploy: the browser keeps them but asks each time (a 304 costs one round trip).
 export const REVALIDATE = 'no-cache';
 
-/** The policy the build wrote into its page, so header and page can never disagree. */
+/** The policy the build wrote into its page (null for a page without one), so header and page never disagree. */
 export function readCsp(root) {
   const html = readFileSync(resolve(root, 'index.html'), 'utf8');
-  const m = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/);
-  if (!m) throw new Error(`${root}/index.html carries no content security policy: is it a build of this app?`);
-  return m[1];
+  return html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? null;
 }
 
 /** A request handler for the build in `root`. */
@@ -35,7 +33,7 @@ export function createHandler(root) {
       res.setHeader('Cache-Control', pathname.startsWith(HASHED_PREFIX) ? IMMUTABLE : REVALIDATE);
       res.setHeader('X-Content-Type-Options', 'nosniff');
       // On every answer, as the page's own: a worker's policy is the one its script arrives with.
-      res.setHeader('Content-Security-Policy', csp);
+      if (csp) res.setHeader('Content-Security-Policy', csp);
     },
   });
   return (req, res) => {
