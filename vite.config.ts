@@ -64,6 +64,45 @@ function launchScreenFirst(): Plugin {
   };
 }
 
+/**
+ * What start-up fetches, named in the page so the browser fetches it at once, in parallel with
+ * the scripts, instead of one round trip after another once the scripts run: the knobs and the
+ * product configuration (read before the host starts), the consent dialog (shown first on a first
+ * visit), and, at low priority, the database worker and the SQLite wasm. The database opens behind
+ * the splash; its worker then finds both files in the HTTP cache (the server lets browsers keep
+ * hashed files), while on a slow link they leave the bandwidth to what the first route needs.
+ */
+function startupPreloads(): Plugin {
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const files = Object.keys(bundle);
+        const find = (re: RegExp) => {
+          const f = files.find((name) => re.test(name));
+          if (!f) throw new Error(`startup-preloads: nothing in the bundle matches ${re}`);
+          return f;
+        };
+        const dialog = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/PrivacyDialog5.vue'));
+        if (!dialog || dialog.type !== 'chunk') throw new Error('startup-preloads: the consent dialog chunk is missing');
+        const links = [
+          '<link rel="preload" href="./host-knobs.json" as="fetch" crossorigin>',
+          '<link rel="preload" href="./packages/channel_pavo/assets/file/project_config.json" as="fetch" crossorigin>',
+          ...[dialog.fileName, ...dialog.imports].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...(dialog.viteMetadata?.importedCss ?? [])].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
+          ...[find(/\/db_worker-[\w-]+\.js$/), find(/\/sqlite3-[\w-]+\.wasm$/)].map((f) => `<link rel="preload" href="./${f}" as="fetch" crossorigin fetchpriority="low">`),
+        ];
+        // Links the bundler already wrote (the entry's own imports) are not repeated.
+        const fresh = links.filter((l) => !html.includes(l.match(/href="([^"]+)"/)![1] + '"'));
+        return html.replace('</head>', `  ${fresh.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 /** Built pages carry the policy themselves, so any static host serves them locked down. */
 function cspMeta(): Plugin {
   return {
@@ -81,6 +120,7 @@ export default defineConfig({
     vantIconsLocal(),
     cspMeta(),
     launchScreenFirst(),
+    startupPreloads(),
     // Installable and offline: every built file (the SQLite wasm included) is precached.
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,10 +1,11 @@
-// Start-up on a slow phone: 4× CPU throttling, a 150 ms / 1.6 Mbit/s link, a fresh profile.
+// Start-up on a slow phone (the production build): 4× CPU throttling, a 150 ms / 1.6 Mbit/s link, a fresh profile.
 // Measured against a plain Vue 3 + Vant page (scripts/bench/plain) built and served by the same
 // server as the app, in the same run: the app's first paint (the launch screen), its first route
 // (the splash page has taken over), and the consent dialog on a first visit and on a second start
 // (service worker installed), each with the bytes that had arrived by then.
 // Targets: first paint ≤ the plain page's first content; consent dialog ≤ 3× on a first visit
 // and ≤ 1.5× on a second start.
+import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -17,6 +18,13 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 
 const CPU_RATE = 4;
 const TARGETS = { firstPaint: 1, consentFirst: 3, consentSecond: 1.5 };
 const PLAIN_OUT = fileURLToPath(new URL('dist-bench-plain/', root));
+// The production build, as `npm start` serves it (the e2e build carries test hooks it would load).
+const APP_OUT = 'dist-bench-app';
+
+function buildApp() {
+  if (process.env.BENCH_NO_BUILD === '1') return;
+  execSync(`npx vite build --outDir ${APP_OUT} --emptyOutDir --logLevel error`, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
 
 /** The yardstick page, built like the app (same target, precompressed the same way). */
 async function buildPlain() {
@@ -145,9 +153,10 @@ const kb = (bytes) => (bytes / 1024).toFixed(0);
 
 /** Runs the start-up bench; answers whether the targets were met. */
 export async function run() {
-  console.log(`startup: building the plain Vue + Vant page, then ${RUNS} runs at ${CPU_RATE}× CPU on 150 ms / 1.6 Mbit/s …`);
+  console.log(`startup: building the app (production, ${APP_OUT}) and the plain Vue + Vant page, then ${RUNS} runs at ${CPU_RATE}× CPU on 150 ms / 1.6 Mbit/s …`);
+  buildApp();
   await buildPlain();
-  const app = await startPreview();
+  const app = await startPreview(APP_OUT);
   const plain = await startPreview(PLAIN_OUT);
   const browser = await launchBrowser();
   try {

@@ -43,20 +43,33 @@ export const defaultSteps: StartupSteps = {
 
 /** Start-up. */
 export class Config {
-  /** Runs the start-up sequence strictly in order; `runApp` starts the root view. */
+  /**
+   * Runs the start-up sequence in order; `runApp` starts the root view. Every step starts in its
+   * place and is awaited before the next, except the record database: it starts in its place but
+   * is awaited last. The first route (splash, consent dialog) reads no record, and on a first
+   * visit the database waits for the SQLite wasm to download, which would keep the launch screen
+   * up for seconds on a slow phone. The splash waits for the database before the main tabs show.
+   * A database that has failed by the time the root view is due still stops start-up before it;
+   * a later failure rejects all the same, and the entry replaces the app by the failure screen.
+   * Resolves once everything, the database included, is ready.
+   */
   static async init(runApp: () => void, steps: StartupSteps = defaultSteps): Promise<void> {
     steps.ensureBinding();
     await steps.openPreferences();
     Config.initLoading(steps);
     const flavor = await steps.getProductFlavor();
-    await steps.initDB();
+    const database = steps.initDB();
+    let failure: { error: unknown } | null = null;
+    database.catch((error: unknown) => (failure = { error }));
     steps.initProductConfig(flavor);
     await steps.getPackageInfo();
     steps.initBrickKit();
     await steps.initAppIcon();
+    if (failure) throw (failure as { error: unknown }).error;
     runApp();
     await steps.lockPortrait();
     steps.styleStatusBar();
+    await database;
   }
 
   /** Prepares the platform's loading overlay so it exists before the first screen. */

@@ -82,7 +82,9 @@ let current: Knobs = { ...DEFAULT_KNOBS };
 export async function loadKnobs(defaults: Knobs = DEFAULT_KNOBS): Promise<Knobs> {
   let file: unknown = null;
   try {
-    const res = await fetch(new URL('host-knobs.json', document.baseURI), { cache: 'no-cache' });
+    // The default cache mode, so the page's preload of the file is used; the server marks it
+    // no-cache, so an edited file still counts from the next start.
+    const res = await fetch(new URL('host-knobs.json', document.baseURI));
     if (res.ok) file = await res.json();
   } catch (error) {
     if (error instanceof SyntaxError) console.warn('host-knobs.json is not valid JSON; using the built-in knobs', error.message);
