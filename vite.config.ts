@@ -88,6 +88,9 @@ function launchScreenFirst(): Plugin[] {
  * visit), and, at low priority, the database worker and the SQLite wasm. The database opens behind
  * the splash; its worker then finds both files in the HTTP cache (the server lets browsers keep
  * hashed files), while on a slow link they leave the bandwidth to what the first route needs.
+ * Those two are prefetches, not preloads: a worker's requests never take a page's preload, so
+ * Chromium would warn on every first visit that the preloads went unused; a prefetch fills the
+ * HTTP cache the worker reads, at the lowest priority, without that warning.
  */
 function startupPreloads(): Plugin {
   return {
@@ -110,7 +113,7 @@ function startupPreloads(): Plugin {
           '<link rel="preload" href="./packages/channel_pavo/assets/file/project_config.json" as="fetch" crossorigin>',
           ...[dialog.fileName, ...dialog.imports].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
           ...[...(dialog.viteMetadata?.importedCss ?? [])].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
-          ...[find(/\/db_worker-[\w-]+\.js$/), find(/\/sqlite3-[\w-]+\.wasm$/)].map((f) => `<link rel="preload" href="./${f}" as="fetch" crossorigin fetchpriority="low">`),
+          ...[find(/\/db_worker-[\w-]+\.js$/), find(/\/sqlite3-[\w-]+\.wasm$/)].map((f) => `<link rel="prefetch" href="./${f}">`),
         ];
         // Links the bundler already wrote (the entry's own imports) are not repeated.
         const fresh = links.filter((l) => !html.includes(l.match(/href="([^"]+)"/)![1] + '"'));
