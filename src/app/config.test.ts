@@ -20,8 +20,10 @@ function recordingSteps(log: string[], fail?: keyof StartupSteps): StartupSteps 
     // Logged when it starts: start-up goes on while the database opens.
     initDB: async () => {
       log.push('initDB');
-      await step('database open')();
+      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
       if (fail === 'initDB') throw new Error('initDB failed');
+      log.push('database open');
     },
     initProductConfig: (f) => void log.push(`initProductConfig:${f}`),
     getPackageInfo: step('getPackageInfo'),
