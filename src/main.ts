@@ -15,7 +15,11 @@ function runApp(): void {
   app.mount('#app');
   mounted = app;
   // Ending the app unmounts the whole view tree with everything else that holds resources.
-  releaseOnExit(() => app.unmount());
+  releaseOnExit(() => {
+    if (mounted !== app) return; // already replaced by the start-up failure screen
+    mounted = null;
+    app.unmount();
+  });
 }
 
 function showStartupFailure(error: unknown): void {
