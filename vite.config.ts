@@ -192,7 +192,7 @@ export default defineConfig({
   // Bundled files go to a folder of their own: every name in it carries a content hash, so a server
   // may let browsers keep them for a year (public files under assets/ keep their plain names).
   build: { target: 'es2022', sourcemap: false, assetsDir: 'assets/app' },
-  preview: { port: 4173, strictPort: false, host: true, headers: { 'Content-Security-Policy': csp } },
+  preview: { port: 4173, strictPort: true, host: true, headers: { 'Content-Security-Policy': csp } },
   server: { host: true },
   test: {
     environment: 'node',
