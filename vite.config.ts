@@ -191,7 +191,14 @@ export default defineConfig({
   worker: { format: 'es' },
   // Bundled files go to a folder of their own: every name in it carries a content hash, so a server
   // may let browsers keep them for a year (public files under assets/ keep their plain names).
-  build: { target: 'es2022', sourcemap: false, assetsDir: 'assets/app' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsDir: 'assets/app',
+    // The bundler's note on which plugins took most of the build time shows up on any busy or slow
+    // machine (brotli at its strongest takes a few seconds) and reads like a fault to a newcomer.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   preview: { port: 4173, strictPort: true, host: true, headers: { 'Content-Security-Policy': csp } },
   server: { host: true },
   test: {
