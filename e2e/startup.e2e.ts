@@ -38,3 +38,15 @@ test('the server sends the wasm precompressed and lets the browser keep hashed f
   expect(page0.headers()['cache-control']).toBe('no-cache');
   expect(page0.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
 });
+
+test('a second tab says the app is open elsewhere before anything else starts: no splash ad over it', async ({ page, context }) => {
+  await page.goto('./?host.init=later');
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  const second = await context.newPage();
+  // "startover" would run the splash ad at once if the second tab's splash started.
+  await second.goto('./?host.init=startover');
+  await expect(second.locator('[data-page="startup-failure"]')).toBeVisible();
+  await second.waitForTimeout(1500);
+  await expect(second.locator('[data-ad-kind]')).toHaveCount(0);
+  await expect(second.locator('[data-route="/splash"]')).toHaveCount(0);
+});

@@ -17,6 +17,7 @@ function recordingSteps(log: string[], fail?: keyof StartupSteps): StartupSteps 
       await step('getProductFlavor')();
       return ProductFlavorType.help;
     },
+    ensureDatabaseFree: step('ensureDatabaseFree'),
     // Logged when it starts: start-up goes on while the database opens.
     initDB: async () => {
       log.push('initDB');
@@ -48,6 +49,7 @@ describe('Config.init', () => {
       'openPreferences',
       'initLoading',
       'getProductFlavor',
+      'ensureDatabaseFree',
       'initDB',
       'initProductConfig:help',
       'database open',
@@ -60,7 +62,7 @@ describe('Config.init', () => {
     ]);
   });
 
-  it.each(['openPreferences', 'initDB'] as const)('stops before the root view when %s fails', async (fail) => {
+  it.each(['openPreferences', 'ensureDatabaseFree', 'initDB'] as const)('stops before the root view when %s fails', async (fail) => {
     const log: string[] = [];
     await expect(Config.init(() => log.push('runApp'), recordingSteps(log, fail))).rejects.toThrow(`${fail} failed`);
     expect(log).not.toContain('runApp');
