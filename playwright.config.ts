@@ -32,7 +32,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --port ${port} --strictPort --host 127.0.0.1`,
+    // The same server as `npm start`: precompressed files, cache headers and the policy header.
+    command: `node scripts/serve.mjs --dir dist-e2e --port ${port} --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

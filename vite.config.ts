@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/server/precompress.mjs';
 import { fileURLToPath, URL } from 'node:url';
 
 // The launch screen's own style is inlined into index.html at build (it must paint before any
@@ -47,17 +48,76 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * stylesheet moves below the launch screen (Chromium paints what comes before an in-body
  * stylesheet).
  */
-function launchScreenFirst(): Plugin {
-  return {
+function launchScreenFirst(): Plugin[] {
+  // The link (which the dev server serves from public/) is swapped for a marker before Vite reads
+  // the page: Vite would otherwise warn that a public file "doesn't exist at build time". The
+  // style goes in after Vite's own processing, so it stays byte for byte what the policy hashes.
+  const link = '<link rel="stylesheet" href="./launch.css" />';
+  const marker = '<!-- launch-screen-style -->';
+  const placeholder: Plugin = {
+    name: 'launch-screen-style-marker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(link)) throw new Error(`launch-screen-first: index.html lost its ${link}`);
+        return html.replace(link, marker);
+      },
+    },
+  };
+  return [placeholder, {
     name: 'launch-screen-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        let out = html.replace('<link rel="stylesheet" href="./launch.css" />', `<style>${launchCss}</style>`);
+        if (!html.includes(marker)) throw new Error('launch-screen-first: the launch style marker did not survive the build');
+        let out = html.replace(marker, `<style>${launchCss}</style>`);
         const appCss = out.match(/<link rel="stylesheet" crossorigin href="[^"]+">/g) ?? [];
         for (const link of appCss) out = out.replace(link, '');
         return out.replace('</body>', `  ${appCss.join('\n    ')}\n  </body>`);
+      },
+    },
+  }];
+}
+
+/**
+ * What start-up fetches, named in the page so the browser fetches it at once, in parallel with
+ * the scripts, instead of one round trip after another once the scripts run: the knobs and the
+ * product configuration (read before the host starts), the consent dialog (shown first on a first
+ * visit), and, at low priority, the database worker and the SQLite wasm. The database opens behind
+ * the splash; its worker then finds both files in the HTTP cache (the server lets browsers keep
+ * hashed files), while on a slow link they leave the bandwidth to what the first route needs.
+ * Those two are prefetches, not preloads: a worker's requests never take a page's preload, so
+ * Chromium would warn on every first visit that the preloads went unused; a prefetch fills the
+ * HTTP cache the worker reads, at the lowest priority, without that warning.
+ */
+function startupPreloads(): Plugin {
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const files = Object.keys(bundle);
+        const find = (re: RegExp) => {
+          const f = files.find((name) => re.test(name));
+          if (!f) throw new Error(`startup-preloads: nothing in the bundle matches ${re}`);
+          return f;
+        };
+        const dialog = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/PrivacyDialog5.vue'));
+        if (!dialog || dialog.type !== 'chunk') throw new Error('startup-preloads: the consent dialog chunk is missing');
+        const links = [
+          '<link rel="preload" href="./host-knobs.json" as="fetch" crossorigin>',
+          '<link rel="preload" href="./packages/channel_pavo/assets/file/project_config.json" as="fetch" crossorigin>',
+          ...[dialog.fileName, ...dialog.imports].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...(dialog.viteMetadata?.importedCss ?? [])].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
+          ...[find(/\/db_worker-[\w-]+\.js$/), find(/\/sqlite3-[\w-]+\.wasm$/)].map((f) => `<link rel="prefetch" href="./${f}">`),
+        ];
+        // Links the bundler already wrote (the entry's own imports) are not repeated.
+        const fresh = links.filter((l) => !html.includes(l.match(/href="([^"]+)"/)![1] + '"'));
+        return html.replace('</head>', `  ${fresh.join('\n    ')}\n  </head>`);
       },
     },
   };
@@ -79,7 +139,8 @@ export default defineConfig({
     vue(),
     vantIconsLocal(),
     cspMeta(),
-    launchScreenFirst(),
+    ...launchScreenFirst(),
+    startupPreloads(),
     // Installable and offline: every built file (the SQLite wasm included) is precached.
     VitePWA({
       // A new version is announced and applied on a tap, never by a reload under the user's feet.
@@ -118,7 +179,10 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },
-    }), ...(https ? [basicSsl()] : [])],
+    }),
+    precompress(),
+    ...(https ? [basicSsl()] : []),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('1'),
@@ -126,12 +190,21 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
-  preview: { port: 4173, strictPort: false, host: true, headers: { 'Content-Security-Policy': csp } },
+  // Bundled files go to a folder of their own: every name in it carries a content hash, so a server
+  // may let browsers keep them for a year (public files under assets/ keep their plain names).
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsDir: 'assets/app',
+    // The bundler's note on which plugins took most of the build time shows up on any busy or slow
+    // machine (brotli at its strongest takes a few seconds) and reads like a fault to a newcomer.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
+  preview: { port: 4173, strictPort: true, host: true, headers: { 'Content-Security-Policy': csp } },
   server: { host: true },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Component tests load Vant and the SFCs on first use: seconds on a busy machine.
     testTimeout: 15_000,

@@ -9,7 +9,9 @@ declare global {
 
 test.describe('start-up and storage', () => {
   test('a fresh profile paints the launch screen first, then boots to the first route', async ({ page, problems }) => {
-    await page.goto('./');
+    // Read as soon as the page arrives: the first route no longer waits for the database, so the
+    // launch screen may be gone before the load event.
+    await page.goto('./', { waitUntil: 'commit' });
     // The launch screen is static HTML: it is there before the app's script has done anything.
     const launchText = await page.locator('#launch .launch__text').textContent();
     expect(launchText).toBe('正在加载中...');

@@ -88,6 +88,18 @@ for (const viewport of [
   });
 }
 
+test.describe('reaching the gallery', () => {
+  for (const address of ['./devGallery', './#devGallery']) {
+    test(`"${address.slice(1)}" in the address bar opens it as the first route, with no splash`, async ({ page, problems }) => {
+      await page.goto(address);
+      await expect(page.locator('[data-page="devGallery"]')).toBeVisible();
+      await expect(page.locator('#launch')).toHaveCount(0);
+      await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
 test.describe('seek bar', () => {
   test('a mouse drag reports start, moves and finish, and the thumb grows while held', async ({ page, problems }) => {
     await openGallery(page);

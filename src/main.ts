@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, type App } from 'vue';
 import './styles/global.css';
 import AppView from './app/AppView.vue';
 import StartupFailure from './app/StartupFailure.vue';
@@ -8,15 +8,25 @@ import { loadKnobs } from './host/knobs';
 import { releaseOnExit } from './platform/process/process_exit';
 import { ensurePersistentStorage } from './platform/storage/persist';
 
+let mounted: App | null = null;
+
 function runApp(): void {
   const app = createApp(AppView);
   app.mount('#app');
+  mounted = app;
   // Ending the app unmounts the whole view tree with everything else that holds resources.
-  releaseOnExit(() => app.unmount());
+  releaseOnExit(() => {
+    if (mounted !== app) return; // already replaced by the start-up failure screen
+    mounted = null;
+    app.unmount();
+  });
 }
 
 function showStartupFailure(error: unknown): void {
   console.error('start-up failed', error);
+  // The record database may fail after the first route is up (it opens behind the splash).
+  mounted?.unmount();
+  mounted = null;
   document.getElementById('launch')?.remove();
   const message = startupMessage(error);
   // The technical line helps a support request; it is left out when it only repeats the message.

@@ -17,6 +17,11 @@ export async function buildE2e() {
   execSync(`npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn`, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+let pinned = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : null;
+function nextPort() {
+  return pinned === null ? freePort() : Promise.resolve(pinned++);
+}
+
 async function freePort() {
   return new Promise((resolve, reject) => {
     const s = createServer();
@@ -29,16 +34,22 @@ async function freePort() {
   });
 }
 
-/** Serves the e2e build with `vite preview`; answers its base URL and a stop function. */
-export async function startPreview() {
-  const port = await freePort();
-  const child = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+/**
+ * Serves a build (the e2e app by default) with the app's own server, as `npm start` does; answers
+ * its base URL and a stop function. BENCH_PORT (and the ports after it) pins the ports.
+ */
+export async function startPreview(dir = outDir) {
+  const port = await nextPort();
+  const child = spawn(process.execPath, ['scripts/serve.mjs', '--dir', dir, '--port', String(port), '--host', '127.0.0.1'], {
     cwd: root,
     stdio: 'ignore',
     detached: true,
   });
   const url = `http://127.0.0.1:${port}/`;
+  let exited = null;
+  child.on('exit', (code) => (exited = code));
   for (let i = 0; i < 100; i++) {
+    if (exited !== null) throw new Error(`the server for ${dir} stopped (exit code ${exited}) before it answered on port ${port}`);
     try {
       if ((await fetch(url)).ok) break;
     } catch {
@@ -48,7 +59,7 @@ export async function startPreview() {
   }
   return {
     url,
-    // The preview runs as its own process group (npx → node), so stop the whole group.
+    // The server runs as its own process group, so stop the whole group.
     stop: () => {
       try {
         process.kill(-child.pid, 'SIGTERM');

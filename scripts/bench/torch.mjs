@@ -1,7 +1,8 @@
 // Torch pattern precision: the real KelHomeLogic in the built app drives the simulated torch,
 // which notes every lamp change with its performance.now() time; each change is compared with
 // its ideal instant. A plain chained-setTimeout loop driving the same lamp is measured beside it.
-// Flashing and SOS, at 1× and 4× CPU throttling, all runs at once, each in its own browser.
+// Flashing and SOS, at 1× and 4× CPU throttling, one run after another, each in its own browser:
+// runs side by side load the machine themselves and make each other's timers late.
 import os from 'node:os';
 import { launchBrowser, printTable, startPreview, writeResults } from './common.mjs';
 
@@ -153,12 +154,18 @@ export async function run() {
   await probe.close();
   const runs = [];
   for (const rate of [1, 4]) for (const pattern of ['flashlight', 'sos']) for (const driver of ['KelHomeLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
-  console.log(`torch: ${runs.length} runs of ${SECONDS} s in parallel, simulated torch, system Chromium ${chromiumVersion} …`);
+  console.log(`torch: ${runs.length} runs of ${SECONDS} s one after another, simulated torch, system Chromium ${chromiumVersion} …`);
   // Other work on the machine shows up in every figure, the baseline's too: keep it beside them.
   const loadBefore = os.loadavg()[0];
-  let results;
+  const results = [];
   try {
-    results = await Promise.all(runs.map((r) => runOne(server.url, r)));
+    for (const r of runs) {
+      const load = os.loadavg()[0];
+      const result = await runOne(server.url, r);
+      // The 1-minute load average at the end of a run covers the run itself.
+      results.push({ ...result, loadAtStart: load, loadAtEnd: os.loadavg()[0] });
+      console.log(`  ${r.driver}, ${r.pattern}, ${r.rate}×: mean ${fmt(result.meanMs)} ms, max ${fmt(result.maxMs)} ms (load ${load.toFixed(1)} → ${os.loadavg()[0].toFixed(1)})`);
+    }
   } finally {
     server.stop();
   }
@@ -177,10 +184,11 @@ export async function run() {
     'max ms': fmt(r.maxMs),
     'drift ms/run': fmt(r.driftMs),
     'wrong/missing': `${r.wrongState}/${r.missing}`,
+    load: r.loadAtEnd.toFixed(1),
     target: verdict(r),
   }));
   const loadAfter = os.loadavg()[0];
-  console.log(`\ntorch pattern precision (${SECONDS} s a run; load average ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${os.cpus().length} CPUs; targets: mean ≤ ${TARGETS.meanMs} ms, max ≤ ${TARGETS.maxMs} ms, drift ≤ ${TARGETS.driftMs} ms)`);
+  console.log(`\ntorch pattern precision (${SECONDS} s a run; runs one at a time; load average ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${os.cpus().length} CPUs, "load" = at the end of each run; targets: mean ≤ ${TARGETS.meanMs} ms, max ≤ ${TARGETS.maxMs} ms, drift ≤ ${TARGETS.driftMs} ms)`);
   printTable(rows);
   writeResults('torch', {
     date: new Date().toISOString(),

@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue';
 import type { RouteDef } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { galleryRoutes } from '@/pages/dev_gallery';
+import { galleryRequested, galleryRoutes } from '@/pages/dev_gallery';
 import { KelSplashLogic } from '@/pages/splash/KelSplashLogic';
 import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 
@@ -13,7 +13,8 @@ const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_ligh
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
-  static readonly initialRoute = '/splash';
+  /** "/splash"; in a development build an address naming the kit gallery opens it instead. */
+  static readonly initialRoute = galleryRequested() ? '/devGallery' : '/splash';
 
   static readonly pages: readonly RouteDef[] = [
     { name: '/webView', component: KelWebViewPage },

@@ -17,7 +17,15 @@ function recordingSteps(log: string[], fail?: keyof StartupSteps): StartupSteps 
       await step('getProductFlavor')();
       return ProductFlavorType.help;
     },
-    initDB: step('initDB'),
+    ensureDatabaseFree: step('ensureDatabaseFree'),
+    // Logged when it starts: start-up goes on while the database opens.
+    initDB: async () => {
+      log.push('initDB');
+      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      if (fail === 'initDB') throw new Error('initDB failed');
+      log.push('database open');
+    },
     initProductConfig: (f) => void log.push(`initProductConfig:${f}`),
     getPackageInfo: step('getPackageInfo'),
     initBrickKit: () => void log.push('initBrickKit'),
@@ -27,8 +35,13 @@ function recordingSteps(log: string[], fail?: keyof StartupSteps): StartupSteps 
   };
 }
 
+// Lets every step (each yields a few turns of the loop) run as far as it can.
+const drain = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
 describe('Config.init', () => {
-  it('runs every step strictly in order, awaiting each', async () => {
+  it('starts every step in order, awaiting each but the database, which it awaits last', async () => {
     const log: string[] = [];
     await Config.init(() => log.push('runApp'), recordingSteps(log));
     expect(log).toEqual([
@@ -36,8 +49,10 @@ describe('Config.init', () => {
       'openPreferences',
       'initLoading',
       'getProductFlavor',
+      'ensureDatabaseFree',
       'initDB',
       'initProductConfig:help',
+      'database open',
       'getPackageInfo',
       'initBrickKit',
       'initAppIcon',
@@ -47,9 +62,35 @@ describe('Config.init', () => {
     ]);
   });
 
-  it.each(['openPreferences', 'initDB'] as const)('stops before the root view when %s fails', async (fail) => {
+  it.each(['openPreferences', 'ensureDatabaseFree', 'initDB'] as const)('stops before the root view when %s fails', async (fail) => {
     const log: string[] = [];
     await expect(Config.init(() => log.push('runApp'), recordingSteps(log, fail))).rejects.toThrow(`${fail} failed`);
     expect(log).not.toContain('runApp');
+  });
+
+  it('starts the root view while the database still opens, and resolves once it is open', async () => {
+    const log: string[] = [];
+    let open!: () => void;
+    const steps = { ...recordingSteps(log), initDB: () => new Promise<void>((resolve) => (open = resolve)) };
+    let done = false;
+    const init = Config.init(() => log.push('runApp'), steps).then(() => (done = true));
+    await drain();
+    expect(log).toContain('runApp');
+    expect(log.at(-1)).toBe('styleStatusBar');
+    expect(done).toBe(false);
+    open();
+    await init;
+    expect(done).toBe(true);
+  });
+
+  it('rejects when the database fails after the root view has started', async () => {
+    const log: string[] = [];
+    let fail!: (e: Error) => void;
+    const steps = { ...recordingSteps(log), initDB: () => new Promise<void>((_resolve, reject) => (fail = reject)) };
+    const init = Config.init(() => log.push('runApp'), steps);
+    await drain();
+    expect(log).toContain('runApp');
+    fail(new Error('blocked'));
+    await expect(init).rejects.toThrow('blocked');
   });
 });

@@ -45,13 +45,27 @@ function coerce(raw: string, like: KnobValue | undefined): KnobValue {
   return raw;
 }
 
-/** Merges defaults, the JSON file's values and the query's `host.*` parameters. */
-export function mergeKnobs(defaults: Knobs, file: unknown, query: string): Knobs {
+/** The kind of a knob value: a list of texts, or JavaScript's own type name. */
+function kindOf(v: unknown): string {
+  if (Array.isArray(v)) return v.every((x) => typeof x === 'string') ? 'list' : 'mixed list';
+  return v === null ? 'null' : typeof v;
+}
+
+/**
+ * Merges defaults, the JSON file's values and the query's `host.*` parameters. A file value of
+ * another kind than its knob's default (`{"init": 42}`) is dropped with a warning, the way a
+ * malformed file is: every reader of a knob relies on its default's type.
+ */
+export function mergeKnobs(defaults: Knobs, file: unknown, query: string, warn: (message: string) => void = () => {}): Knobs {
   const knobs: Knobs = { ...defaults };
   if (file && typeof file === 'object' && !Array.isArray(file)) {
     for (const [k, v] of Object.entries(file as Record<string, unknown>)) {
-      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') knobs[k] = v;
-      else if (Array.isArray(v) && v.every((x) => typeof x === 'string')) knobs[k] = v as string[];
+      const kind = kindOf(v);
+      const known = Object.hasOwn(defaults, k);
+      const expected = known ? kindOf(defaults[k]) : null;
+      const usable = kind === 'string' || kind === 'number' || kind === 'boolean' || kind === 'list';
+      if (usable && (expected === null || kind === expected)) knobs[k] = v as KnobValue;
+      else warn(`host-knobs.json: "${k}" should be ${expected ?? 'a text, number, boolean or list of texts'}, not ${kind}; using ${known ? JSON.stringify(defaults[k]) : 'nothing'}`);
     }
   }
   for (const [key, raw] of new URLSearchParams(query)) {
@@ -68,12 +82,15 @@ let current: Knobs = { ...DEFAULT_KNOBS };
 export async function loadKnobs(defaults: Knobs = DEFAULT_KNOBS): Promise<Knobs> {
   let file: unknown = null;
   try {
-    const res = await fetch(new URL('host-knobs.json', document.baseURI), { cache: 'no-cache' });
+    // The default cache mode, so the page's preload of the file is used; the server marks it
+    // no-cache, so an edited file still counts from the next start.
+    const res = await fetch(new URL('host-knobs.json', document.baseURI));
     if (res.ok) file = await res.json();
-  } catch {
+  } catch (error) {
+    if (error instanceof SyntaxError) console.warn('host-knobs.json is not valid JSON; using the built-in knobs', error.message);
     file = null;
   }
-  current = mergeKnobs(defaults, file, location.search);
+  current = mergeKnobs(defaults, file, location.search, (m) => console.warn(m));
   return current;
 }
 

@@ -4,15 +4,19 @@ import { DBUtils } from '../db_manager/db/DBUtils';
 
 /**
  * Puts `insertBoard(fields)` and `listBoards()` on `target` for browser tests; both go through
- * `BarrageDao` on the open database. Install only in development or test builds.
+ * `BarrageDao` on the open database (waiting for it: it opens while the first route shows).
+ * Install only in development or test builds.
  */
 export function installDbTestHooks(
   target: Record<string, unknown>,
-  database: () => AppDatabase = () => DBUtils.getInstance()._db,
+  database: () => AppDatabase | Promise<AppDatabase> = async () => {
+    await DBUtils.getInstance().initDB();
+    return DBUtils.getInstance()._db;
+  },
 ): void {
-  target.insertBoard = (fields: BarrageBeanFields): Promise<void> =>
-    database().barrageDao.insertRecord(new BarrageBean(fields));
+  target.insertBoard = async (fields: BarrageBeanFields): Promise<void> =>
+    (await database()).barrageDao.insertRecord(new BarrageBean(fields));
   // Plain objects, so they cross page.evaluate() unchanged.
   target.listBoards = async (): Promise<Record<string, unknown>[]> =>
-    (await database().barrageDao.findAllRecords()).map((bean) => ({ ...bean }));
+    (await (await database()).barrageDao.findAllRecords()).map((bean) => ({ ...bean }));
 }

@@ -23,7 +23,12 @@ vi.mock('@/vela_gromore_ads/privacy/show_privacy_dialog', () => ({
 let host: ScriptedAdHost;
 const page = { render: () => null };
 
-async function start(initAnswer: string, prefs: Record<string, boolean> = {}, extra: Record<string, unknown> = {}) {
+async function start(
+  initAnswer: string,
+  prefs: Record<string, boolean> = {},
+  extra: Record<string, unknown> = {},
+  whenMainReady: () => Promise<void> = () => Promise.resolve(),
+) {
   dialogs.length = 0;
   GroMoreUtils.resetForTest();
   AdUtil.resetForTest();
@@ -42,7 +47,7 @@ async function start(initAnswer: string, prefs: Record<string, boolean> = {}, ex
     { name: '/main', component: page },
   ]);
   void appNavigator.offAllNamed('/splash');
-  const logic = new KelSplashLogic();
+  const logic = new KelSplashLogic(whenMainReady);
   logic.onInit();
   for (let i = 0; i < 5; i++) await settle();
   return logic;
@@ -85,6 +90,27 @@ describe('KelSplashLogic', () => {
     await start('later');
     expect(dialogs).toHaveLength(0);
     expect(splashShown()).toHaveLength(0);
+    expect(appNavigator.currentRoute).toBe('/splash');
+  });
+
+  it('stays on the splash until the database is open, and stays for good when it fails', async () => {
+    let open!: () => void;
+    const database = new Promise<void>((resolve) => (open = resolve));
+    await start('startover', {}, {}, () => database);
+    const finish = () => {
+      const [{ arguments: { adUUID } }] = splashShown();
+      host.emit({ adUUID, adType: 'coldSplashType', action: 'onFinished', argument: {} });
+    };
+    finish();
+    await settle();
+    expect(appNavigator.currentRoute).toBe('/splash');
+    open();
+    await settle();
+    expect(appNavigator.currentRoute).toBe('/main');
+
+    await start('startover', {}, {}, () => database.then(() => Promise.reject(new Error('blocked'))));
+    finish();
+    await settle();
     expect(appNavigator.currentRoute).toBe('/splash');
   });
 

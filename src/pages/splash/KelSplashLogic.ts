@@ -1,6 +1,7 @@
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
+import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';
 import { KivaPlugin } from '@/plugin/kiva_plugin';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
@@ -12,8 +13,23 @@ import { currentChannel, onLoadCurrentChannel } from '../../vela_gromore_ads/cur
 
 /** The first screen: initialises the advertising host, asks for consent, shows the splash ad. */
 export class KelSplashLogic extends AdBaseController {
+  /**
+   * `whenMainReady` settles once the main tabs can show: the record database, which start-up
+   * opens behind the splash (tests give their own).
+   */
+  constructor(private readonly whenMainReady: () => Promise<void> = () => DBUtils.getInstance().initDB()) {
+    super();
+  }
+
   override onInit(): void {
     super.onInit();
+    // Without consent stored the dialog is about to be needed: fetch its code now, alongside the
+    // host's start, rather than after the host has answered (one more round trip on a slow link).
+    if (!SpUtil.getInstance().getBool(kPrivacyAccept)) {
+      void import('@/vela_gromore_ads/privacy/PrivacyDialog5.vue').catch(() => {
+        // Fetched again, and reported, when the dialog is shown.
+      });
+    }
     void this.initAd().catch((error: unknown) => {
       // The host never answered: the splash stays with its loading bar, as a native start would.
       console.error('[KelSplashLogic] initAd failed', error);
@@ -80,7 +96,14 @@ export class KelSplashLogic extends AdBaseController {
     await this.showSplashAdAction({
       adUUID: uuidV4(),
       onFinished: () => {
-        if (appNavigator.currentRoute !== '/main') void appNavigator.offAllNamed('/main');
+        // On a slow first visit the database may still be opening; the splash stays until it is.
+        // A failure is shown by the start-up failure screen, which replaces the whole app.
+        void this.whenMainReady().then(
+          () => {
+            if (appNavigator.currentRoute !== '/main') void appNavigator.offAllNamed('/main');
+          },
+          () => {},
+        );
       },
     });
   }

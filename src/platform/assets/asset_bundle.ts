@@ -11,7 +11,9 @@ export class WebAssetBundle implements AssetBundle {
     // Asset names are ours; still, never let one point outside the app's origin.
     const url = new URL(path, this.base);
     if (url.origin !== new URL(this.base).origin) throw new Error(`asset outside the app: ${path}`);
-    const res = await fetch(url, { cache: 'no-cache' });
+    // The default cache mode, so a preload from the page is used (the server has the browser
+    // revalidate plain files).
+    const res = await fetch(url);
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
     return res.text();
   }

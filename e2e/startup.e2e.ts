@@ -1,0 +1,52 @@
+import { expect, hooks, test } from './fixtures';
+
+// A slow first visit: the SQLite wasm has not arrived yet. Only the main tabs read records, so
+// only they may wait for it; the splash and the consent dialog must not.
+test('the consent dialog and the splash ad do not wait for the database; the main tabs do', async ({ page, problems }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route('**/sqlite3-*.wasm', async (route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
+  await page.goto('./?host.adSeconds=1');
+  await expect(page.locator('[data-dialog="privacy"]')).toBeVisible();
+  await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+  const splashAd = page.locator('[data-ad-kind="splash"]');
+  await expect(splashAd).toBeVisible();
+  await expect(splashAd).toHaveCount(0);
+  // The ad has finished; the splash stays, with its loading bar, until the records can be read.
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  expect(asked).toBeGreaterThan(0);
+  expect(await hooks(page).currentRoute()).toBe('/splash');
+  release();
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('the server sends the wasm precompressed and lets the browser keep hashed files', async ({ page, baseURL }) => {
+  await page.goto('./?host.init=later');
+  const wasm = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'))?.name);
+  expect(wasm).toBeTruthy();
+  const res = await page.request.get(wasm!, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  expect(res.headers()['content-encoding']).toBe('br');
+  expect(res.headers()['content-type']).toBe('application/wasm');
+  expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  const page0 = await page.request.get(baseURL!);
+  expect(page0.headers()['cache-control']).toBe('no-cache');
+  expect(page0.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+});
+
+test('a second tab says the app is open elsewhere before anything else starts: no splash ad over it', async ({ page, context }) => {
+  await page.goto('./?host.init=later');
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  const second = await context.newPage();
+  // "startover" would run the splash ad at once if the second tab's splash started.
+  await second.goto('./?host.init=startover');
+  await expect(second.locator('[data-page="startup-failure"]')).toBeVisible();
+  await second.waitForTimeout(1500);
+  await expect(second.locator('[data-ad-kind]')).toHaveCount(0);
+  await expect(second.locator('[data-route="/splash"]')).toHaveCount(0);
+});
