@@ -13,6 +13,9 @@ import type { BatteryPort } from './battery/battery_port';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
 import type { AudioPlayerPort } from './audio_player/audio_player_port';
+import type { FramePort } from './frames/frame_port';
+import type { HeadingPort } from './heading/heading_port';
+import type { LocationPort } from './location/location_port';
 
 /** Which implementation a port is: the browser's, the simulated device's, or a test fake. */
 export type AdapterKind = 'web' | 'sim' | 'fake';
@@ -35,6 +38,9 @@ export interface Ports {
   wakeLock: WakeLockPort;
   lifecycle: LifecyclePort;
   audioPlayer: AudioPlayerPort;
+  frames: FramePort;
+  heading: HeadingPort;
+  location: LocationPort;
 }
 
 let installed: Partial<Ports> = {};

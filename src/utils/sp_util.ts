@@ -11,6 +11,11 @@ export const kPrivacyAccept = 'privacy_accept';
 export const kIsShowTemporaryGuide = 'isShowTemporaryGuide';
 /** End of the temporary membership, in epoch milliseconds; only read by this app. */
 export const kTemporaryVipExpireTime = 'temporary_vip_expire_time';
+/** Whether the compass shows true north (magnetic heading plus the declination at the last fix). */
+export const kCompassTrueNorth = 'compass_true_north';
+/** The level's calibration: the reading taken as level, in hundredths of m/s² (x and y). */
+export const kLevelCalibrationX = 'level_calibration_x';
+export const kLevelCalibrationY = 'level_calibration_y';
 /** Prefix of the per-permission "not asked yet" flags. */
 export const kPermissionPrefix = 'Permission.';
 
@@ -23,6 +28,9 @@ const kFixedKeys: ReadonlySet<string> = new Set([
   kPrivacyAccept,
   kIsShowTemporaryGuide,
   kTemporaryVipExpireTime,
+  kCompassTrueNorth,
+  kLevelCalibrationX,
+  kLevelCalibrationY,
 ]);
 
 /** Whether a key is one of ours; the origin's localStorage may hold other libraries' keys. */

@@ -6,8 +6,8 @@ import type { BatteryPort, BatteryReport } from '../battery/battery_port';
 import { TorchError, type TorchErrorKind, type TorchPort } from '../torch/torch_port';
 
 /** The services the simulated device can stand in for. */
-export type SimService = 'torch' | 'accelerometer' | 'battery';
-export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery'];
+export type SimService = 'torch' | 'accelerometer' | 'battery' | 'heading' | 'location' | 'camera';
+export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera'];
 
 /** The services the URL query `sim` names: `sim=all`, or a list such as `sim=torch,battery`. */
 export function simSelection(query: string): Set<SimService> {
@@ -111,6 +111,14 @@ export class SimAccelerometerPort implements AccelerometerPort {
     },
   });
   readonly events = this.controller.stream;
+  readonly gestureNeeded = false;
+  private displayTimer: Timer | null = null;
+  // The display-rate feed: the held reading once per 60 Hz frame.
+  private readonly displayController = new StreamController<AccelerometerEvent>({
+    onListen: () => (this.displayTimer = periodic(16, () => this.displayController.add({ ...this.reading, timestamp: performance.now() }))),
+    onCancel: () => this.displayTimer?.cancel(),
+  });
+  readonly display = this.displayController.stream;
 
   /** Shakes the phone: the next samples swing hard, then it lies still again. */
   shake(): void {
