@@ -24,7 +24,7 @@ export const currentRoute = (page: Page) =>
 /** A CDP session with the sensor of `type` overridden (before the app starts it). */
 export async function overrideSensor(page: Page, type: string, available = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type, ...(available ? {} : { metadata: { available: false } }) });
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'accelerometer', ...(available ? {} : { metadata: { available: false } }) });
   return cdp;
 }
 
@@ -43,3 +43,8 @@ export const rotationOf = (page: Page, selector: string) =>
     const m = new DOMMatrix(getComputedStyle(document.querySelector(sel)!).transform);
     return (Math.atan2(m.b, m.a) * 180) / Math.PI;
   }, selector);
+
+/** Sets the accelerometer reading (m/s², gravity included). */
+export async function setAcceleration(cdp: CDPSession, x: number, y: number, z: number): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideReadings', { type: 'accelerometer', reading: { xyz: { x, y, z } } });
+}
