@@ -16,6 +16,7 @@ import type { AudioPlayerPort } from './audio_player/audio_player_port';
 import type { FramePort } from './frames/frame_port';
 import type { HeadingPort } from './heading/heading_port';
 import type { LocationPort } from './location/location_port';
+import type { CameraPort, GalleryPort } from './camera/camera_port';
 
 /** Which implementation a port is: the browser's, the simulated device's, or a test fake. */
 export type AdapterKind = 'web' | 'sim' | 'fake';
@@ -41,6 +42,8 @@ export interface Ports {
   frames: FramePort;
   heading: HeadingPort;
   location: LocationPort;
+  camera: CameraPort;
+  gallery: GalleryPort;
 }
 
 let installed: Partial<Ports> = {};

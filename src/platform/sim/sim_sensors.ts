@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { StreamController } from '@/core/stream';
 import type { HeadingPort, HeadingReading } from '../heading/heading_port';
 import type { GeoPosition, LocationPort, PositionFailure } from '../location/location_port';
+import type { CameraPort } from '../camera/camera_port';
+import { SimCameraPort } from './sim_camera';
 
 /** What the device panel shows and sets for the compass, the position and the level. */
 export const simSensorState = reactive({
@@ -75,8 +77,9 @@ export class SimLocationPort implements LocationPort {
 export const simSensorDevice: { heading?: SimHeadingPort; location?: SimLocationPort } = {};
 
 /** The simulated sensor ports among `selected`. */
-export function sensorSimPorts(selected: ReadonlySet<string>): { heading?: HeadingPort; location?: LocationPort } {
-  const ports: { heading?: HeadingPort; location?: LocationPort } = {};
+export function sensorSimPorts(selected: ReadonlySet<string>): { heading?: HeadingPort; location?: LocationPort; camera?: CameraPort } {
+  const ports: { heading?: HeadingPort; location?: LocationPort; camera?: CameraPort } = {};
+  if (selected.has('camera')) ports.camera = new SimCameraPort();
   if (selected.has('heading')) ports.heading = simSensorDevice.heading = new SimHeadingPort();
   if (selected.has('location')) ports.location = simSensorDevice.location = new SimLocationPort();
   return ports;
