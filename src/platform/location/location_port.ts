@@ -55,7 +55,7 @@ export class FakeLocationPort implements LocationPort {
     for (const w of [...this.watchers]) w.onPosition(full);
   }
 
-  failWith(kind: PositionFailureKind, message = kind): void {
+  failWith(kind: PositionFailureKind, message: string = kind): void {
     for (const w of [...this.watchers]) w.onError({ kind, message });
   }
 

@@ -100,26 +100,31 @@ export class LevelLogic extends AdBaseController {
 
   private frame(dt: number): boolean {
     const moving = [this.fx.step(dt), this.fy.step(dt), this.fz.step(dt)].some(Boolean);
-    this.show();
+    this.show(moving);
     return moving;
   }
 
-  private show(): void {
+  private show(moving = false): void {
     const x = (this.fx.value ?? 0) - this.calibration.x;
     const y = (this.fy.value ?? 0) - this.calibration.y;
     const z = this.fz.value ?? 0;
     this.tilt = (Math.atan2(Math.hypot(x, y), Math.abs(z)) * 180) / Math.PI;
     this.flat = this.tilt <= kFlatDegrees;
-    this.updateView(x, y);
+    this.updateView(x, y, moving);
   }
 
-  /** Maps one reading to the readouts and the ball, and refreshes them (once per frame at most). */
-  updateView(x: number, y: number): void {
+  /**
+   * Maps one reading to the readouts and the ball, and refreshes them (once per frame at most).
+   * At rest the ball follows the values as shown, to one decimal. While the smoothed value is
+   * still on its way it follows that value itself: rounded to 0.1 m/s² the ball would move in
+   * 1.2-unit steps a few frames apart, late and jerky; the filter lands exactly on the reading,
+   * so at rest both are the same place.
+   */
+  updateView(x: number, y: number, moving = false): void {
     this.xText = oneDecimal(x);
     this.yText = oneDecimal(y);
-    // The ball follows the values as shown, to one decimal.
-    const x1 = Number(this.xText);
-    const y1 = Number(this.yText);
+    const x1 = moving ? x : Number(this.xText);
+    const y1 = moving ? y : Number(this.yText);
     this.left = clamp(kBallCentre + kBallGain * x1, 0, kBallMax);
     this.top = clamp(kBallCentre - kBallGain * y1, 0, kBallMax);
     this.update([kIdPosition]);
