@@ -3,7 +3,25 @@ import { describe, expect, it, vi } from 'vitest';
 import { CameraError } from './camera_port';
 import { WebCameraPort, WebGalleryPort } from './web_camera';
 
-function devices(list: Array<[string, string]>, gum: () => Promise<unknown> = async () => ({ getTracks: () => [{ stop() {} }] })) {
+/** A stream of one track from camera `deviceId`, noting when it is stopped. */
+function fakeStream(deviceId: string) {
+  const track = {
+    readyState: 'live',
+    stopped: false,
+    constraints: [] as unknown[],
+    getSettings: () => ({ deviceId }),
+    getCapabilities: () => ({}),
+    applyConstraints: async (c: unknown) => void track.constraints.push(c),
+    addEventListener() {},
+    stop() {
+      track.stopped = true;
+      track.readyState = 'ended';
+    },
+  };
+  return { track, getTracks: () => [track], getVideoTracks: () => [track] };
+}
+
+function devices(list: Array<[string, string]>, gum: (c: MediaStreamConstraints) => Promise<unknown> = async () => fakeStream(list.find(([, l]) => /back/i.test(l))?.[0] ?? list[0]?.[0] ?? '')) {
   const getUserMedia = vi.fn(gum);
   return {
     getUserMedia,
@@ -24,7 +42,27 @@ describe('WebCameraPort.listCameras', () => {
     const cams = await new WebCameraPort({ mediaDevices: md }).listCameras();
     expect(cams.map((c) => c.id)).toEqual(ids);
     // Only the camera is ever asked for.
-    expect(md.getUserMedia).toHaveBeenCalledWith({ video: true, audio: false });
+    expect(md.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  });
+
+  it('hands the stream that listing opened to the open() of that camera, and opens any other anew', async () => {
+    const streams: Array<ReturnType<typeof fakeStream>> = [];
+    const md = devices([['b', 'camera 0, facing back'], ['f', 'camera 1, facing front']], async (c) => {
+      const id = ((c.video as { deviceId?: { exact: string } }).deviceId?.exact) ?? 'b';
+      streams.push(fakeStream(id));
+      return streams.at(-1);
+    });
+    const port = new WebCameraPort({ mediaDevices: md, ImageCapture: undefined, document });
+    const [back, front] = await port.listCameras();
+    const session = await port.open(back, 'max');
+    expect(md.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(session.preview).toBe(streams[0]);
+    expect(streams[0].track.constraints).toEqual([{ width: { ideal: 1920 }, height: { ideal: 1080 } }]);
+    session.release();
+    await port.listCameras();
+    await port.open(front, 'max');
+    expect(md.getUserMedia).toHaveBeenCalledTimes(3);
+    expect(streams[1].track.stopped).toBe(true);
   });
 
   it.each([

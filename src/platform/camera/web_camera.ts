@@ -46,11 +46,20 @@ function range(r: { min: number; max: number; step?: number } | undefined): Came
   return { min: r.min, max: r.max, step: r.step && r.step > 0 ? r.step : 0 };
 }
 
+// How long the stream that listing opened is kept for the `open()` that usually follows.
+const kProbeKeepMs = 3000;
+
 /** The cameras through `getUserMedia` and `enumerateDevices` (video only: the microphone is never asked for). */
 export class WebCameraPort implements CameraPort {
   readonly adapter = 'web' as const;
   private readonly devices: WebCameraOptions['mediaDevices'];
   private readonly options: WebCameraOptions;
+  /**
+   * Listing has to open a camera (labels come only then). Opening a phone camera costs hundreds
+   * of milliseconds, so that stream is kept a moment and handed to `open()` when it is the camera
+   * asked for, instead of being stopped and opened again.
+   */
+  private probe: { stream: MediaStream; deviceId: string; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(options: WebCameraOptions = {}) {
     this.options = options;
@@ -65,21 +74,53 @@ export class WebCameraPort implements CameraPort {
     const devices = this.devices;
     if (!devices?.getUserMedia) throw new CameraError('unavailable', 'no camera API here (it needs HTTPS)');
     // Labels (and so which camera faces where) are only given once the camera is allowed.
+    this.dropProbe();
     let probe: MediaStream;
     try {
-      probe = await devices.getUserMedia({ video: true, audio: false });
+      probe = await devices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     } catch (error) {
       throw mapCameraError(error);
     }
+    let keep = false;
     try {
       const all = (await devices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
       const cams = all.map((d, i) => ({ id: d.deviceId, label: d.label || `camera ${i}`, facing: facingOf(d.label) }));
       const back = cams.find((c) => c.facing === 'back') ?? cams.find((c) => c.facing !== 'front') ?? cams[0];
       const front = cams.find((c) => c.facing === 'front' && c !== back);
       if (!back) throw new CameraError('unavailable', 'no camera');
+      const deviceId = probe.getVideoTracks()[0]?.getSettings?.().deviceId;
+      if (deviceId) {
+        keep = true;
+        this.probe = { stream: probe, deviceId, timer: setTimeout(() => this.dropProbe(), kProbeKeepMs) };
+      }
       return front ? [back, front] : [back];
     } finally {
-      for (const t of probe.getTracks()) t.stop();
+      if (!keep) for (const t of probe.getTracks()) t.stop();
+    }
+  }
+
+  private dropProbe(): void {
+    const p = this.probe;
+    this.probe = null;
+    if (!p) return;
+    clearTimeout(p.timer);
+    for (const t of p.stream.getTracks()) t.stop();
+  }
+
+  /** The listing's stream when it is `camera`'s and still live, resized to the preset. */
+  private async takeProbe(camera: CameraDescription, width: number, height: number): Promise<MediaStream | null> {
+    const p = this.probe;
+    if (!p || p.deviceId !== camera.id) return null;
+    this.probe = null;
+    clearTimeout(p.timer);
+    const track = p.stream.getVideoTracks()[0];
+    try {
+      if (!track || track.readyState !== 'live') throw new Error('the listing stream ended');
+      await track.applyConstraints({ width: { ideal: width }, height: { ideal: height } });
+      return p.stream;
+    } catch {
+      for (const t of p.stream.getTracks()) t.stop();
+      return null;
     }
   }
 
@@ -87,9 +128,10 @@ export class WebCameraPort implements CameraPort {
     const devices = this.devices;
     if (!devices?.getUserMedia) throw new CameraError('unavailable', 'no camera API here');
     const { width, height } = kPresets[preset];
-    let stream: MediaStream;
+    let stream = await this.takeProbe(camera, width, height);
+    this.dropProbe();
     try {
-      stream = await devices.getUserMedia({
+      stream ??= await devices.getUserMedia({
         audio: false,
         video: { deviceId: { exact: camera.id }, width: { ideal: width }, height: { ideal: height } },
       });

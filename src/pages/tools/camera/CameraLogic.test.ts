@@ -42,6 +42,48 @@ describe('CameraLogic', () => {
     logic.dispose();
   });
 
+  it('opens the camera whenever the list arrives, long after 400 ms (a permission prompt)', async () => {
+    vi.useFakeTimers();
+    const ports = { camera: new FakeCameraPort(), gallery: new FakeGalleryPort(), lifecycle: new FakeLifecyclePort(), wakeLock: new FakeWakeLockPort() };
+    const list = ports.camera.listCameras.bind(ports.camera);
+    ports.camera.listCameras = () => new Promise((resolve) => setTimeout(() => resolve(list()), 3000));
+    installPorts(ports);
+    const logic = new CameraLogic({ takeModel: 1 });
+    logic.onInit();
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(3001);
+    await settle();
+    expect(ports.camera.opened).toEqual([['back', 'max']]);
+    expect(logic.preview.value).not.toBeNull();
+    vi.useRealTimers();
+    logic.dispose();
+  });
+
+  it.each([
+    ['NotAllowedError', '未获得相机权限，请在浏览器设置中允许使用相机'],
+    ['NotReadableError', '相机正被其他应用占用，请关闭后重试'],
+    ['NotFoundError', '当前设备或浏览器无法打开相机'],
+  ])('a camera that will not open (%s) says so in the preview, and the retry tries again', async (name, text) => {
+    const { logic, camera } = await open({ takeModel: 1 }, (c) => (c.openError = Object.assign(new Error(name), { name })));
+    expect(logic.errorText.value).toBe(text);
+    camera.openError = null;
+    logic.retry();
+    await settle();
+    expect(logic.errorText.value).toBe('');
+    expect(logic.preview.value).not.toBeNull();
+    logic.dispose();
+  });
+
+  it('a capture camera without a torch says so once and keeps the preview', async () => {
+    const { logic } = await open({ takeModel: 0 }, (c) => (c.capabilities.torch = false));
+    logic.addSize();
+    logic.setViewSize();
+    await settle();
+    expect(toasts()).toEqual(['当前设备或浏览器不支持闪光灯']);
+    expect(logic.preview.value).not.toBeNull();
+    logic.dispose();
+  });
+
   it('a mirror with one camera says so and uses it, mirrored', async () => {
     const { logic, camera } = await open({ takeModel: 2 }, (c) => c.cameras.splice(1));
     expect(toasts()).toEqual(['无前置摄像头']);
