@@ -84,6 +84,20 @@ describe('CameraLogic', () => {
     logic.dispose();
   });
 
+  it.each([
+    // A 100 × 200 preview of a 200 × 100 frame shows its middle quarter: a tap at the right edge is at 0.625.
+    [{ takeModel: 1 }, [100, 100, 100, 200, 200, 100], [0.625, 0.5]],
+    // The mirror shows the frame the other way round: the left edge is the frame's right.
+    [{ takeModel: 2 }, [0, 50, 100, 100, 0, 0], [1, 0.5]],
+  ] as const)('a tap is turned into the camera frame’s point (%j)', async (args, tap, point) => {
+    const { logic, camera } = await open(args);
+    logic.onViewFinderTap(...tap);
+    await settle();
+    const [x, y] = camera.session!.points[0];
+    expect([x, y].map((v) => Math.round(v * 1000) / 1000)).toEqual(point);
+    logic.dispose();
+  });
+
   it('a mirror with one camera says so and uses it, mirrored', async () => {
     const { logic, camera } = await open({ takeModel: 2 }, (c) => c.cameras.splice(1));
     expect(toasts()).toEqual(['无前置摄像头']);

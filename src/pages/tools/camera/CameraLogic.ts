@@ -291,8 +291,11 @@ export class CameraLogic extends AdBaseController {
 
   // ---- focus point, torch, light frame, freeze
 
-  /** A tap on the preview: its point in the camera's frame (un-mirrored, un-magnified). */
-  onViewFinderTap(x: number, y: number, width: number, height: number): void {
+  /**
+   * A tap on the preview: its point in the camera's frame (un-mirrored, un-magnified, and out of
+   * the crop that fills the screen with a frame of another shape, when the frame's size is known).
+   */
+  onViewFinderTap(x: number, y: number, width: number, height: number, frameWidth = 0, frameHeight = 0): void {
     if (!this.session || width <= 0 || height <= 0) return;
     let nx = x / width;
     let ny = y / height;
@@ -300,6 +303,12 @@ export class CameraLogic extends AdBaseController {
     const s = this.previewScale.value;
     nx = 0.5 + (nx - 0.5) / s;
     ny = 0.5 + (ny - 0.5) / s;
+    if (frameWidth > 0 && frameHeight > 0) {
+      // object-fit: cover scales the frame up until both sides fill the box, then centres it.
+      const cover = Math.max(width / frameWidth, height / frameHeight);
+      nx = 0.5 + ((nx - 0.5) * width) / (frameWidth * cover);
+      ny = 0.5 + ((ny - 0.5) * height) / (frameHeight * cover);
+    }
     void this.session.setPointOfInterest(clamp(nx, 0, 1), clamp(ny, 0, 1)).catch((e: unknown) => debug('[camera] focus point refused', e));
   }
 
