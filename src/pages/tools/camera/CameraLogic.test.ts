@@ -86,10 +86,10 @@ describe('CameraLogic', () => {
 
   it.each([
     // A 100 × 200 preview of a 200 × 100 frame shows its middle quarter: a tap at the right edge is at 0.625.
-    [{ takeModel: 1 }, [100, 100, 100, 200, 200, 100], [0.625, 0.5]],
+    [{ takeModel: 1 }, [100, 100, 100, 200, 200, 100] as [number, number, number, number, number, number], [0.625, 0.5]],
     // The mirror shows the frame the other way round: the left edge is the frame's right.
-    [{ takeModel: 2 }, [0, 50, 100, 100, 0, 0], [1, 0.5]],
-  ] as const)('a tap is turned into the camera frame’s point (%j)', async (args, tap, point) => {
+    [{ takeModel: 2 }, [0, 50, 100, 100, 0, 0] as [number, number, number, number, number, number], [1, 0.5]],
+  ])('a tap is turned into the camera frame’s point (%j)', async (args, tap, point) => {
     const { logic, camera } = await open(args);
     logic.onViewFinderTap(...tap);
     await settle();
