@@ -110,7 +110,8 @@ function latencies(readings, writes, frameStarts, from) {
 
 async function runTool(browser, server, kind, rate) {
   const type = kind === 'compass' ? 'absolute-orientation' : 'accelerometer';
-  const { context, page, cdp } = await newPage(browser, ['accelerometer', 'gyroscope', 'magnetometer', 'screen-wake-lock']);
+  // Location allowed, so no settings dialog opens over the compass while it is measured.
+  const { context, page, cdp } = await newPage(browser, ['accelerometer', 'gyroscope', 'magnetometer', 'geolocation', 'screen-wake-lock']);
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
   const send = (t) => {
     if (kind === 'compass') {
