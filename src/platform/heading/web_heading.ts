@@ -40,11 +40,14 @@ interface OrientationEventLike extends Event {
 const kPoorAccuracyDeg = 25;
 const kSensorHz = 60;
 
+let turnedQuery: MediaQueryList | null | undefined;
 function browserScreenAngle(): number {
   // While the app is drawn in device portrait (the orientation lock holds, or the app turned
   // itself upright with CSS on a phone held sideways) the top edge of what is shown is the
-  // device's: compensating for the OS's rotation would turn the needle by a quarter.
-  if (window.matchMedia?.(TURNED_PHONE).matches) return 0;
+  // device's: compensating for the OS's rotation would turn the needle by a quarter. The query
+  // is made once: asked 60 times a second, matchMedia itself shows in a profile.
+  if (turnedQuery === undefined) turnedQuery = window.matchMedia?.(TURNED_PHONE) ?? null;
+  if (turnedQuery?.matches) return 0;
   const o = screen.orientation as ScreenOrientation | undefined;
   return o?.type?.startsWith('portrait') ? 0 : (o?.angle ?? 0);
 }
