@@ -163,6 +163,13 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Launch addresses of the sensor tools (KelMainLogic opens them once the start-up chain is done).
+        shortcuts: [
+          { name: '指南针', url: './?open=compass', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_compass.png', sizes: '120x120', type: 'image/png' }] },
+          { name: '水平仪', url: './?open=level', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_level.png', sizes: '120x120', type: 'image/png' }] },
+          { name: '放大镜', url: './?open=camera&takeModel=1', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_magnifier.png', sizes: '120x120', type: 'image/png' }] },
+          { name: '镜子', url: './?open=camera&takeModel=2', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_mirror.png', sizes: '120x120', type: 'image/png' }] },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],

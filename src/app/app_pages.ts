@@ -10,6 +10,9 @@ import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 const MainPage = defineAsyncComponent(() => import('./MainRoute.vue'));
 const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
 const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
+const CompassPage = defineAsyncComponent(() => import('@/pages/tools/compass/CompassPage.vue'));
+const LevelPage = defineAsyncComponent(() => import('@/pages/tools/level/LevelPage.vue'));
+const CameraPage = defineAsyncComponent(() => import('@/pages/tools/camera/CameraPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -22,6 +25,9 @@ export class AppPages {
     { name: '/splash', component: KelSplashPage, build: () => void registry.put(new KelSplashLogic()) },
     { name: '/main', component: MainPage },
     { name: '/fillLight', component: FillLightPage },
+    { name: '/CompassPage', component: CompassPage },
+    { name: '/LevelPage', component: LevelPage },
+    { name: '/CameraPage', component: CameraPage },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];

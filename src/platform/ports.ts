@@ -13,6 +13,10 @@ import type { BatteryPort } from './battery/battery_port';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
 import type { AudioPlayerPort } from './audio_player/audio_player_port';
+import type { FramePort } from './frames/frame_port';
+import type { HeadingPort } from './heading/heading_port';
+import type { LocationPort } from './location/location_port';
+import type { CameraPort, GalleryPort } from './camera/camera_port';
 
 export type { AdapterKind } from './adapter_kind';
 
@@ -34,6 +38,11 @@ export interface Ports {
   wakeLock: WakeLockPort;
   lifecycle: LifecyclePort;
   audioPlayer: AudioPlayerPort;
+  frames: FramePort;
+  heading: HeadingPort;
+  location: LocationPort;
+  camera: CameraPort;
+  gallery: GalleryPort;
 }
 
 let installed: Partial<Ports> = {};

@@ -14,6 +14,10 @@ import { WebBatteryPort } from './battery/web_battery';
 import { WebWakeLockPort } from './wake_lock/web_wake_lock';
 import { WebLifecyclePort } from './lifecycle/web_lifecycle';
 import { WebAudioPlayerPort } from './audio_player/web_audio_player';
+import { WebFramePort } from './frames/frame_port';
+import { WebHeadingPort } from './heading/web_heading';
+import { WebLocationPort } from './location/web_location';
+import { WebCameraPort, WebGalleryPort } from './camera/web_camera';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -35,6 +39,11 @@ export function installWebPorts(): void {
     wakeLock: new WebWakeLockPort(),
     lifecycle: new WebLifecyclePort(),
     audioPlayer: new WebAudioPlayerPort(),
+    frames: new WebFramePort(),
+    heading: new WebHeadingPort(),
+    location: new WebLocationPort(),
+    camera: new WebCameraPort(),
+    gallery: new WebGalleryPort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the

@@ -13,7 +13,10 @@ export { SpStorageUnavailableError, kStorageUnavailableMessage } from './sp/stor
 
 export {
   isPrefKey,
+  kCompassTrueNorth,
   kIsShowTemporaryGuide,
+  kLevelCalibrationX,
+  kLevelCalibrationY,
   kPermissionPrefix,
   kPrefKeys,
   kPrivacyAccept,

@@ -114,3 +114,34 @@ describe('WebAccelerometerPort', () => {
     expect(ask).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('WebAccelerometerPort display feed', () => {
+  it('passes every devicemotion event on, beside the 200 ms feed', async () => {
+    const window = new EventTarget();
+    const port = new WebAccelerometerPort({ motionTarget: window });
+    const fast: number[] = [];
+    const slow: number[] = [];
+    port.display.listen((e) => fast.push(e.timestamp));
+    port.events.listen((e) => slow.push(e.timestamp));
+    for (let t = 0; t <= 400; t += 16) window.dispatchEvent(new MotionEvent({ x: 0, y: 0, z: 9.8 }, t));
+    await flush();
+    expect(fast).toHaveLength(26);
+    expect(slow).toEqual([0, 208, 400]);
+  });
+
+  it('opens its own Generic Sensor at 60 Hz', () => {
+    const rates: number[] = [];
+    class Sensor extends EventTarget implements SensorLike {
+      constructor(o: { frequency: number }) {
+        super();
+        rates.push(o.frequency);
+      }
+      start() {}
+      stop() {}
+    }
+    const port = new WebAccelerometerPort({ Accelerometer: Sensor });
+    port.display.listen(() => {});
+    port.events.listen(() => {});
+    expect(rates).toEqual([60, 5]);
+  });
+});

@@ -1,4 +1,4 @@
-import { StreamController } from '@/core/stream';
+import { StreamController, type Stream } from '@/core/stream';
 import { kAccelerometerPeriodMs, type AccelerometerEvent, type AccelerometerPort } from './accelerometer_port';
 
 /** The Generic Sensor `Accelerometer` as far as we use it (TypeScript's DOM library lacks it). */
@@ -55,28 +55,29 @@ function browserSources(): AccelerometerSources {
 }
 
 const kSensorHz = 1000 / kAccelerometerPeriodMs;
+/** The display-rate feed: one reading per frame of a 60 Hz screen. */
+export const kDisplaySensorHz = 60;
 
-/**
- * Chromium's `Accelerometer` at 5 Hz where it exists (it reads about every 210 ms and fires only
- * when the value changes), else `devicemotion` resampled to 200 ms. Where the browser wants the
- * motion permission asked from a tap (iOS; Chrome since 152), it is asked at once and, when that
- * is refused for want of a gesture, again on the next tap anywhere.
- */
-export class WebAccelerometerPort implements AccelerometerPort {
-  readonly adapter = 'web' as const;
+/** One feed of the accelerometer at its own rate; it runs while its stream has listeners. */
+class AccelerometerFeed {
   private readonly controller = new StreamController<AccelerometerEvent>({
     onListen: () => this.start(),
     onCancel: () => this.stop(),
   });
-  readonly events = this.controller.stream;
+  readonly stream = this.controller.stream;
   private sensor: SensorLike | null = null;
   private motionListener: ((e: Event) => void) | null = null;
   private tapListener: (() => void) | null = null;
 
-  constructor(private readonly sources: AccelerometerSources = browserSources()) {}
+  /** `periodMs` null passes every devicemotion event on (the display rate). */
+  constructor(
+    private readonly sources: AccelerometerSources,
+    private readonly hz: number,
+    private readonly periodMs: number | null,
+  ) {}
 
-  get supported(): boolean {
-    return !!this.sources.Accelerometer || !!this.sources.motionTarget;
+  get gestureNeeded(): boolean {
+    return this.tapListener !== null;
   }
 
   private start(): void {
@@ -93,7 +94,7 @@ export class WebAccelerometerPort implements AccelerometerPort {
   }
 
   private startSensor(Ctor: SensorConstructor): void {
-    const sensor = new Ctor({ frequency: kSensorHz });
+    const sensor = new Ctor({ frequency: this.hz });
     let readings = 0;
     sensor.addEventListener('reading', () => {
       const { x, y, z } = sensor;
@@ -118,11 +119,11 @@ export class WebAccelerometerPort implements AccelerometerPort {
       this.controller.addError(new Error('this device has no accelerometer the browser can read'));
       return;
     }
-    const resampler = new Resampler();
+    const resampler = this.periodMs === null ? null : new Resampler(this.periodMs);
     this.motionListener = (e: Event) => {
       const a = (e as DeviceMotionEvent).accelerationIncludingGravity;
       if (!a || a.x == null || a.y == null || a.z == null) return;
-      if (resampler.take(e.timeStamp)) this.controller.add({ x: a.x, y: a.y, z: a.z, timestamp: e.timeStamp });
+      if (!resampler || resampler.take(e.timeStamp)) this.controller.add({ x: a.x, y: a.y, z: a.z, timestamp: e.timeStamp });
     };
     target.addEventListener('devicemotion', this.motionListener);
     const ask = this.sources.requestPermission;
@@ -159,5 +160,36 @@ export class WebAccelerometerPort implements AccelerometerPort {
     if (this.motionListener) this.sources.motionTarget?.removeEventListener('devicemotion', this.motionListener);
     this.motionListener = null;
     this.removeTapListener();
+  }
+}
+
+/**
+ * Chromium's `Accelerometer` at 5 Hz where it exists (it reads about every 210 ms and fires only
+ * when the value changes), else `devicemotion` resampled to 200 ms. Where the browser wants the
+ * motion permission asked from a tap (iOS; Chrome since 152), it is asked at once and, when that
+ * is refused for want of a gesture, again on the next tap anywhere.
+ */
+export class WebAccelerometerPort implements AccelerometerPort {
+  readonly adapter = 'web' as const;
+  private readonly slow: AccelerometerFeed;
+  private readonly fast: AccelerometerFeed;
+  readonly events: Stream<AccelerometerEvent>;
+  readonly display: Stream<AccelerometerEvent>;
+
+  constructor(private readonly sources: AccelerometerSources = browserSources()) {
+    this.slow = new AccelerometerFeed(sources, kSensorHz, kAccelerometerPeriodMs);
+    // Beside the shake monitor's 200 ms feed, a level's ball needs a reading every frame:
+    // Generic Sensor at 60 Hz or every raw devicemotion event.
+    this.fast = new AccelerometerFeed(sources, kDisplaySensorHz, null);
+    this.events = this.slow.stream;
+    this.display = this.fast.stream;
+  }
+
+  get supported(): boolean {
+    return !!this.sources.Accelerometer || !!this.sources.motionTarget;
+  }
+
+  get gestureNeeded(): boolean {
+    return this.slow.gestureNeeded || this.fast.gestureNeeded;
   }
 }

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { installPorts, type Ports } from '../ports';
 import { SimAccelerometerPort, SimBatteryPort, SimTorchPort, simDevice, simSelection, simState } from './sim_device';
+import { sensorSimPorts } from './sim_sensors';
 
 /**
  * Installs the simulated adapters named by the URL query `sim` over the real ones, and shows the
@@ -13,6 +14,7 @@ export function installSimPorts(query: string = typeof location === 'undefined' 
   if (selected.has('torch')) ports.torch = simDevice.torch = new SimTorchPort();
   if (selected.has('accelerometer')) ports.accelerometer = simDevice.accelerometer = new SimAccelerometerPort();
   if (selected.has('battery')) ports.battery = simDevice.battery = new SimBatteryPort();
+  Object.assign(ports, sensorSimPorts(selected));
   installPorts(ports);
   simState.services = [...selected];
   if (typeof document !== 'undefined') void mountPanel();

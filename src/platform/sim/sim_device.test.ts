@@ -6,7 +6,8 @@ import { settle as flush } from '@/testing/flush';
 describe('simSelection', () => {
   it.each([
     ['', []],
-    ['?sim=all', ['torch', 'accelerometer', 'battery']],
+    ['?sim=all', ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera']],
+    ['?sim=heading,location,camera', ['heading', 'location', 'camera']],
     ['?sim=torch,battery', ['torch', 'battery']],
     ['?sim= Torch , nonsense', ['torch']],
     ['?host.flavor=x', []],

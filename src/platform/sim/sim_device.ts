@@ -4,10 +4,11 @@ import { periodic, type Timer } from '@/core/timers';
 import { kAccelerometerPeriodMs, type AccelerometerEvent, type AccelerometerPort } from '../accelerometer/accelerometer_port';
 import type { BatteryPort, BatteryReport } from '../battery/battery_port';
 import { TorchError, type TorchErrorKind, type TorchPort } from '../torch/torch_port';
+import { cameraOwner } from '../camera/camera_owner';
 
 /** The services the simulated device can stand in for. */
-export type SimService = 'torch' | 'accelerometer' | 'battery';
-export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery'];
+export type SimService = 'torch' | 'accelerometer' | 'battery' | 'heading' | 'location' | 'camera';
+export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera'];
 
 /** The services the URL query `sim` names: `sim=all`, or a list such as `sim=torch,battery`. */
 export function simSelection(query: string): Set<SimService> {
@@ -54,6 +55,10 @@ export class SimTorchPort implements TorchPort {
   /** Every lamp change, oldest first; plain (not reactive) so a long run costs nothing extra. */
   readonly log: LampChange[] = [];
   private session: TorchError | 'ok' | null = null;
+  constructor() {
+    // Like the real torch, it gives the camera up to the camera page.
+    cameraOwner.onClaim(() => void this.release());
+  }
 
   open(): Promise<void> {
     return this.check();
@@ -80,6 +85,7 @@ export class SimTorchPort implements TorchPort {
 
   /** A session takes the fault chosen when it opened, as a real camera would. */
   private check(): Promise<void> {
+    if (cameraOwner.heldByCamera) return Promise.reject(new TorchError('cameraInUse', 'in use by the camera'));
     if (this.session === null) {
       const fault = simState.torchFault;
       this.session = fault === 'none' ? 'ok' : new TorchError(fault, kFaultMessages[fault]);
@@ -111,6 +117,14 @@ export class SimAccelerometerPort implements AccelerometerPort {
     },
   });
   readonly events = this.controller.stream;
+  readonly gestureNeeded = false;
+  private displayTimer: Timer | null = null;
+  // The display-rate feed: the held reading once per 60 Hz frame.
+  private readonly displayController = new StreamController<AccelerometerEvent>({
+    onListen: () => (this.displayTimer = periodic(16, () => this.displayController.add({ ...this.reading, timestamp: performance.now() }))),
+    onCancel: () => this.displayTimer?.cancel(),
+  });
+  readonly display = this.displayController.stream;
 
   /** Shakes the phone: the next samples swing hard, then it lies still again. */
   shake(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cameraOwner } from '../camera/camera_owner';
 import { TorchError } from './torch_port';
 import { mapTorchError, WebTorchPort, type TorchStream, type TorchTrack } from './web_torch';
 
@@ -86,6 +87,21 @@ const domError = (name: string, extra: Record<string, unknown> = {}) => Object.a
 describe('WebTorchPort', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('lets its track go when the camera page takes the camera, and answers "in use by the camera" meanwhile', async () => {
+    const { torch, tracks } = camera();
+    await torch.enableTorch();
+    cameraOwner.claim('camera');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tracks[0].readyState).toBe('ended');
+    const error = await torch.enableTorch().catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'cameraInUse', message: 'in use by the camera' });
+    expect(tracks).toHaveLength(1);
+    cameraOwner.release('camera');
+    await torch.enableTorch();
+    expect(tracks).toHaveLength(2);
+    expect(tracks[1].torch).toBe(true);
+  });
 
   it('keeps one camera track for the whole torch function and stops it on release', async () => {
     const { torch, getUserMedia, tracks } = camera();

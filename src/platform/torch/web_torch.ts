@@ -1,3 +1,4 @@
+import { cameraOwner } from '../camera/camera_owner';
 import { TorchError, type TorchPort } from './torch_port';
 
 /** The parts of a camera track the torch needs (a fake one stands in for it in tests). */
@@ -93,6 +94,8 @@ export class WebTorchPort implements TorchPort {
     options: Partial<WebTorchOptions> = {},
   ) {
     this.options = { ...DEFAULTS, ...options };
+    // One camera owner: when the camera page takes the camera, the torch's track goes.
+    cameraOwner.onClaim(() => void this.release());
   }
 
   get supported(): boolean {
@@ -207,6 +210,7 @@ export class WebTorchPort implements TorchPort {
   }
 
   private async ensureTrack(): Promise<TorchTrack> {
+    if (cameraOwner.heldByCamera) throw new TorchError('cameraInUse', 'in use by the camera');
     if (this.failure) throw this.failure;
     const live = this.liveTrack();
     if (live) return live;

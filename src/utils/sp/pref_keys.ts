@@ -16,11 +16,19 @@ export const kPrefKeys = {
   isShowTemporaryGuide: { key: 'isShowTemporaryGuide', kind: 'bool', def: false },
   /** End of the temporary membership, in epoch milliseconds; only read by this app. */
   temporaryVipExpireTime: { key: 'temporary_vip_expire_time', kind: 'int', def: 0 },
+  /** Whether the compass shows true north (magnetic heading plus the declination at the last fix). */
+  compassTrueNorth: { key: 'compass_true_north', kind: 'bool', def: false },
+  /** The level's calibration: the reading taken as level, in hundredths of m/s² (x and y). */
+  levelCalibrationX: { key: 'level_calibration_x', kind: 'int', def: 0 },
+  levelCalibrationY: { key: 'level_calibration_y', kind: 'int', def: 0 },
 } as const satisfies Record<string, PrefKeyDef>;
 
 export const kPrivacyAccept = kPrefKeys.privacyAccept.key;
 export const kIsShowTemporaryGuide = kPrefKeys.isShowTemporaryGuide.key;
 export const kTemporaryVipExpireTime = kPrefKeys.temporaryVipExpireTime.key;
+export const kCompassTrueNorth = kPrefKeys.compassTrueNorth.key;
+export const kLevelCalibrationX = kPrefKeys.levelCalibrationX.key;
+export const kLevelCalibrationY = kPrefKeys.levelCalibrationY.key;
 
 /** Prefix of the per-permission "not asked yet" flags (booleans, default false). */
 export const kPermissionPrefix = 'Permission.';

@@ -1,0 +1,99 @@
+import { expect, test } from './fixtures';
+import { currentRoute, launch, overrideSensor, rotationOf, setHeading } from './tool_launch';
+
+const heading = '[data-compass="heading"]';
+const pointer = '[data-compass="pointer"]';
+
+test.describe('compass', () => {
+  test.use({ permissions: ['accelerometer', 'gyroscope', 'magnetometer', 'geolocation', 'screen-wake-lock'] });
+
+  test('opens from its launch address above the tabs; the needle turns the short way from 350° to 10°', async ({ page, problems }) => {
+    const cdp = await overrideSensor(page, 'absolute-orientation');
+    await setHeading(cdp, 330);
+    await launch(page, 'compass');
+    await expect(page.locator('[data-page="compass"]')).toBeVisible();
+    expect(await currentRoute(page)).toBe('/CompassPage');
+    await expect(page.locator(heading)).toHaveText('西北330°');
+    await setHeading(cdp, 350);
+    await expect(page.locator(heading)).toHaveText('北350°');
+    await expect.poll(() => rotationOf(page, pointer)).toBeCloseTo(-10, 0);
+
+    // Sample the needle every frame while it turns: it must stay within 20° of north.
+    const seen = page.evaluate(
+      (sel) =>
+        new Promise<number[]>((resolve) => {
+          const out: number[] = [];
+          const t0 = performance.now();
+          const tick = () => {
+            const m = new DOMMatrix(getComputedStyle(document.querySelector(sel)!).transform);
+            out.push((Math.atan2(m.b, m.a) * 180) / Math.PI);
+            if (performance.now() - t0 < 800) requestAnimationFrame(tick);
+            else resolve(out);
+          };
+          requestAnimationFrame(tick);
+        }),
+      pointer,
+    );
+    await setHeading(cdp, 10);
+    const angles = await seen;
+    expect(Math.max(...angles.map(Math.abs))).toBeLessThanOrEqual(10.5);
+    expect(angles.at(-1)).toBeCloseTo(10, 0);
+    await expect(page.locator(heading)).toHaveText('北10°');
+
+    // Back returns to the home tab.
+    await page.locator('[data-page="compass"] [data-action="back"]').click();
+    await expect.poll(() => currentRoute(page)).toBe('/main');
+    expect(problems).toEqual([]);
+  });
+
+  test('fixes fill the box; a network fix keeps the satellite height', async ({ page, problems }) => {
+    const cdp = await overrideSensor(page, 'absolute-orientation');
+    await setHeading(cdp, 90);
+    await cdp.send('Emulation.setGeolocationOverride', { latitude: 31.2304, longitude: 121.4737, accuracy: 5, altitude: 12.345 });
+    await launch(page, 'compass');
+    await expect(page.locator('[data-compass="latitude"]')).toHaveText('31.23');
+    await expect(page.locator('[data-compass="longitude"]')).toHaveText('121.47');
+    await expect(page.locator('[data-compass="altitude"]')).toHaveText('12.35');
+    await expect(page.locator('[data-compass="permission"]')).toHaveCount(0);
+    await cdp.send('Emulation.setGeolocationOverride', { latitude: 30.5, longitude: 120.25, accuracy: 40 });
+    await expect(page.locator('[data-compass="latitude"]')).toHaveText('30.50', { timeout: 6000 });
+    await expect(page.locator('[data-compass="altitude"]')).toHaveText('12.35');
+    await expect(page.locator(heading)).toHaveText('东90°');
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('compass without location permission', () => {
+  test.use({ permissions: ['accelerometer', 'gyroscope', 'magnetometer'] });
+
+  test('a refused location keeps the heading running, shows "--" and offers the settings', async ({ page, problems }) => {
+    const cdp = await overrideSensor(page, 'absolute-orientation');
+    await setHeading(cdp, 200);
+    await launch(page, 'compass');
+    await expect(page.locator(heading)).toHaveText('南200°');
+    const button = page.locator('[data-compass="permission"]');
+    await expect(button).toHaveText('点击开启权限显示信息');
+    for (const key of ['latitude', 'longitude', 'altitude']) await expect(page.locator(`[data-compass="${key}"]`)).toHaveText('--');
+    // Headless Chromium blocks the site's location outright: the start offers the settings at once.
+    const confirm = page.locator('[data-route="confirm"]');
+    await expect(confirm).toContainText('请求定位已关闭,是否前往设置打开?');
+    await confirm.getByText('取消').click();
+    await expect(confirm).toHaveCount(0);
+    await button.click();
+    await expect(confirm).toContainText('权限设置');
+    await expect(confirm).toContainText('请求定位已关闭,是否前往设置打开?');
+    await confirm.getByText('确定').click();
+    const steps = page.locator('[data-route="confirmDialog"]');
+    await expect(steps).toContainText('网站设置');
+    await expect(steps).toContainText('位置信息');
+    expect(problems).toEqual([]);
+  });
+
+  test('without a compass the screen says so', async ({ page, problems }) => {
+    await overrideSensor(page, 'absolute-orientation', false);
+    await launch(page, 'compass');
+    await expect(page.locator('[data-compass="notice"]')).toHaveText('当前设备或浏览器不支持指南针', { timeout: 5000 });
+    await expect(page.locator(heading)).toHaveText('--');
+    expect(problems).toEqual([]);
+  });
+});

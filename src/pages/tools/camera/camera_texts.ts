@@ -1,0 +1,22 @@
+/** Every text of the camera screen. */
+export const kCameraTexts = {
+  magnifier: '放大镜',
+  mirror: '镜子',
+  noFrontCamera: '无前置摄像头',
+  saved: '拍摄成功，已保存至相册',
+  saveFailed: '保存失败，请重试',
+  captureFailed: '拍照失败，请重试',
+  denied: '未获得相机权限，请在浏览器设置中允许使用相机',
+  inUse: '相机正被其他应用占用，请关闭后重试',
+  unavailable: '当前设备或浏览器无法打开相机',
+  retry: '重试',
+  noFlash: '当前设备或浏览器不支持闪光灯',
+  freeze: '定格',
+  resume: '继续',
+  fillLight: '补光',
+  shutter: '拍照',
+  zoomOut: '缩小',
+  zoomIn: '放大',
+  darker: '调暗',
+  brighter: '调亮',
+} as const;

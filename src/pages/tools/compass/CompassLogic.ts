@@ -1,0 +1,268 @@
+import { ref } from 'vue';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
+import { GlobalConfig } from '@/config/global_config';
+import { showToast } from '@/core/toast';
+import type { StreamSubscription } from '@/core/stream';
+import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
+import type { HeadingReading } from '@/platform/heading/heading_port';
+import { port } from '@/platform/ports';
+import { FrameLoop } from '@/utils/sensors/frame_loop';
+import { CircularLowPass } from '@/utils/sensors/low_pass';
+import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
+import { AMapVelaLocation } from '../../../utils/location/AMapVelaLocation';
+import type { LocationModel } from '../../../utils/location/LocationModel';
+import { kCompassTexts as T } from './compass_texts';
+import { magneticDeclination } from './declination';
+
+/** Refresh tag of the location box. */
+export const kIdLocation = 'location';
+
+/** How long the compass waits for a first heading before saying there is none. */
+export const kNoHeadingTimeoutMs = 2000;
+/** Time constant of the needle's smoothing. */
+export const kHeadingTauMs = 100;
+
+/** The Chinese name of the direction of a whole-degree heading (eight sectors). */
+export function bearingToDirection(d: number): string {
+  if (d >= 337.5 || d < 22.5) return '北';
+  if (d < 67.5) return '东北';
+  if (d < 112.5) return '东';
+  if (d < 157.5) return '东南';
+  if (d < 202.5) return '南';
+  if (d < 247.5) return '西南';
+  if (d < 292.5) return '西';
+  return '西北';
+}
+
+/** A heading in degrees as the whole degree shown: truncated towards zero, folded into 0–359. */
+export function wholeHeading(deg: number): number {
+  const h = Math.trunc(deg) % 360;
+  return h < 0 ? h + 360 : h === 0 ? 0 : h;
+}
+
+/** A fix's value with two decimals, or "--" while there is none. */
+export function formatFixValue(v: number | null | undefined): string {
+  return v == null ? T.noValue : v.toFixed(2);
+}
+
+const debug = (...args: unknown[]) => {
+  if (GlobalConfig.isDebug) console.debug(...args);
+};
+
+/** The compass: heading from the platform compass, position from the location client. */
+export class CompassLogic extends AdBaseController {
+  velaLocation: AMapVelaLocation | null = null;
+  /** The needle's smoothed, unwrapped angle: it turns the short way round. */
+  readonly controller = new CircularLowPass(kHeadingTauMs);
+  /** The heading shown, in whole degrees (true north added when chosen). */
+  readonly heading = ref(0);
+  /** Whether any heading has come yet: the text reads "--" until then. */
+  readonly hasHeading = ref(false);
+  /** The needle's rotation in degrees (unwrapped); at rest it is the heading. */
+  readonly pointerAngle = ref(0);
+  readonly hasPermission = ref(false);
+  readonly locked = ref(false);
+  /** A notice under the heading: a tap is needed, there is no compass, or it needs calibrating. */
+  readonly notice = ref('');
+  readonly trueNorth = ref(false);
+  headingSubscription: StreamSubscription | null = null;
+  location: LocationModel | null = null;
+  /** Declination at the last fix (degrees east), once known. */
+  private declination: number | null = null;
+  private declinationFor: LocationModel | null = null;
+  private loop: FrameLoop | null = null;
+  private noHeadingTimer: { cancel(): void } | null = null;
+  private gesturePoll: { cancel(): void } | null = null;
+  private poorAccuracy = false;
+  private unsupported = false;
+  private readonly cleanups: Array<() => void> = [];
+
+  override onInit(): void {
+    const sub = port('lifecycle').changes.listen((state) => this.didChangeAppLifecycleState(state));
+    this.cleanups.push(() => sub.cancel());
+    this.loop = new FrameLoop(port('frames'), (dt) => this.stepNeedle(dt));
+    this.trueNorth.value = SpUtil.getInstance().getBool(kCompassTrueNorth);
+    super.onInit();
+  }
+
+  override onReady(): void {
+    AMapVelaLocation.onAgreeAMapPrivacy();
+    AMapVelaLocation.onInitAMap();
+    const loc = new AMapVelaLocation();
+    loc.onLocationChanged = (model) => this.locationChanged(model);
+    loc._onListenLocationChanged();
+    this.velaLocation = loc;
+    // The heading needs no location permission: it runs from the start whatever the answer.
+    this.startHeading();
+    void port('wakeLock').acquire('compass');
+    // A grant in the browser's prompt hides nothing, so no resume follows: watch the permission.
+    this.cleanups.push(port('location').onPermissionChange(() => void this.checkPermission()));
+    void this.checkPermission(true);
+  }
+
+  /** Compares the location readiness with `hasPermission` and reacts. */
+  async checkPermission(isFirst = false): Promise<void> {
+    const loc = this.velaLocation;
+    if (!loc || this.isClosed) return;
+    const ready = await loc.onCheck();
+    if (this.isClosed) return;
+    if (ready === this.hasPermission.value && !isFirst) return;
+    this.hasPermission.value = ready;
+    this.update();
+    if (ready) {
+      if (!this.locked.value) this.start();
+    } else if (isFirst) {
+      // The answer of a first prompt is taken at once instead of waiting for a resume.
+      void loc.requestLocationPermission(() => void this.checkPermission());
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed' && !this.hasPermission.value) void this.checkPermission();
+  }
+
+  /** Heading and location updates on. */
+  start(): void {
+    this.startHeading();
+    void this.velaLocation?._onStartLocation();
+  }
+
+  /** Heading and location updates off. */
+  stop(): void {
+    this.headingSubscription?.cancel();
+    this.headingSubscription = null;
+    this.noHeadingTimer?.cancel();
+    this.gesturePoll?.cancel();
+    this.velaLocation?.onStopLocation();
+  }
+
+  lockSwitch(): void {
+    this.locked.value = !this.locked.value;
+    if (this.locked.value) this.stop();
+    else this.start();
+  }
+
+  /** The permission button. */
+  requestLocationPermission(): void {
+    void this.velaLocation?.requestLocationPermission((granted) => {
+      if (granted) void this.checkPermission();
+    });
+  }
+
+  /** A new fix; a fix that is not a satellite one keeps the height of the last fix (or none). */
+  locationChanged(model: LocationModel): void {
+    const previous = this.location;
+    let fix = model;
+    if (model.locationType !== 1) fix = model.withAltitude(previous ? previous.altitude : null);
+    this.location = fix;
+    this.update([kIdLocation]);
+    if (this.trueNorth.value) void this.refreshDeclination();
+  }
+
+  /** The magnetic/true north button. */
+  async toggleNorth(): Promise<void> {
+    const want = !this.trueNorth.value;
+    if (want && !this.location) {
+      showToast(T.trueNorthNeedsFix);
+      return;
+    }
+    this.trueNorth.value = want;
+    void SpUtil.getInstance().putBool(kCompassTrueNorth, want);
+    if (want) await this.refreshDeclination();
+    this.showHeading();
+  }
+
+  /** The text of the heading: direction and whole degrees, or "--" before any heading. */
+  get headingText(): string {
+    return this.hasHeading.value ? `${bearingToDirection(this.heading.value)}${this.heading.value}°` : T.noValue;
+  }
+
+  bearingToDirection(d: number): string {
+    return bearingToDirection(d);
+  }
+
+  private async refreshDeclination(): Promise<void> {
+    const fix = this.location;
+    if (!fix || fix === this.declinationFor) return;
+    this.declinationFor = fix;
+    try {
+      this.declination = await magneticDeclination(fix.latitude, fix.longitude, fix.altitude);
+    } catch (error) {
+      debug('[compass] declination failed', error);
+      this.declination = null;
+    }
+    this.showHeading();
+  }
+
+  private startHeading(): void {
+    if (this.headingSubscription || this.isClosed) return;
+    const headings = port('heading');
+    this.headingSubscription = headings.readings.listen((r) => this.onHeading(r), {
+      onError: (error) => {
+        debug('[compass] heading failed', error);
+        this.headingSubscription = null;
+        this.setUnsupported();
+      },
+    });
+    this.watchForFirstHeading();
+  }
+
+  private watchForFirstHeading(): void {
+    if (this.hasHeading.value && !this.unsupported) return;
+    this.noHeadingTimer?.cancel();
+    this.noHeadingTimer = this.after(kNoHeadingTimeoutMs, () => {
+      if (!this.hasHeading.value && !port('heading').gestureNeeded) this.setUnsupported();
+    });
+    // A browser that wants a tap says so at once; tell the user what to do.
+    this.gesturePoll?.cancel();
+    this.gesturePoll = this.every(250, (t) => {
+      if (this.hasHeading.value || !this.headingSubscription) t.cancel();
+      else if (port('heading').gestureNeeded) this.notice.value = T.tapToStart;
+    });
+  }
+
+  private setUnsupported(): void {
+    this.unsupported = true;
+    if (!this.hasHeading.value) this.notice.value = T.unsupported;
+  }
+
+  private onHeading(r: HeadingReading): void {
+    // An event without a heading says nothing about where the phone points: skip it.
+    if (r.heading == null || !Number.isFinite(r.heading)) return;
+    this.unsupported = false;
+    this.poorAccuracy = r.poorAccuracy;
+    this.notice.value = r.poorAccuracy ? T.poorAccuracy : '';
+    const first = !this.hasHeading.value;
+    this.controller.set(r.heading);
+    if (first) {
+      this.hasHeading.value = true;
+      this.showHeading();
+    }
+    this.loop?.kick();
+  }
+
+  private stepNeedle(dt: number): boolean {
+    const moving = this.controller.step(dt);
+    this.showHeading();
+    return moving;
+  }
+
+  private showHeading(): void {
+    const v = this.controller.value;
+    if (v === null) return;
+    const offset = this.trueNorth.value && this.declination !== null ? this.declination : 0;
+    const shown = v + offset;
+    this.pointerAngle.value = shown;
+    this.heading.value = wholeHeading(shown);
+    if (!this.poorAccuracy && this.notice.value === T.tapToStart) this.notice.value = '';
+  }
+
+  override onClose(): void {
+    this.stop();
+    this.loop?.dispose();
+    this.velaLocation?.dispose();
+    for (const c of this.cleanups.splice(0)) c();
+    void port('wakeLock').release('compass');
+    super.onClose();
+  }
+}

@@ -1,0 +1,17 @@
+/** Every text of the compass screen. */
+export const kCompassTexts = {
+  title: '指南针',
+  locked: '已锁定',
+  unlocked: '锁定',
+  permissionButton: '点击开启权限显示信息',
+  latitude: '纬度坐标',
+  longitude: '经度坐标',
+  altitude: '海拔',
+  noValue: '--',
+  tapToStart: '轻触屏幕以开启指南针',
+  unsupported: '当前设备或浏览器不支持指南针',
+  poorAccuracy: '方向精度较低，请将手机在空中画8字校准',
+  magneticNorth: '磁北',
+  trueNorth: '真北',
+  trueNorthNeedsFix: '获取位置后才能使用真北',
+} as const;
