@@ -14,6 +14,9 @@ import { WebBatteryPort } from './battery/web_battery';
 import { WebWakeLockPort } from './wake_lock/web_wake_lock';
 import { WebLifecyclePort } from './lifecycle/web_lifecycle';
 import { WebAudioPlayerPort } from './audio_player/web_audio_player';
+import { WebScreenBrightnessPort } from './screen_brightness/web_screen_brightness';
+import { WebFullscreenPort } from './fullscreen/web_fullscreen';
+import { WebUrlLauncherPort } from './url_launcher/url_launcher_port';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -35,6 +38,9 @@ export function installWebPorts(): void {
     wakeLock: new WebWakeLockPort(),
     lifecycle: new WebLifecyclePort(),
     audioPlayer: new WebAudioPlayerPort(),
+    screenBrightness: new WebScreenBrightnessPort(),
+    fullscreen: new WebFullscreenPort(),
+    urlLauncher: new WebUrlLauncherPort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the

@@ -13,6 +13,12 @@ export const kIsShowTemporaryGuide = 'isShowTemporaryGuide';
 export const kTemporaryVipExpireTime = 'temporary_vip_expire_time';
 /** Prefix of the per-permission "not asked yet" flags. */
 export const kPermissionPrefix = 'Permission.';
+/** Fill light level, 10–100 (percent), as the user last dragged it. */
+export const kFillLightLevel = 'fill_light_level';
+/** Fill light tint, 0 (white) – 100 (red), as the user last dragged it. */
+export const kFillLightTint = 'fill_light_tint';
+/** Set to true once the user chose "继续" on the flashing-light caution; never asked again. */
+export const kFlashCautionAccepted = 'flash_caution_accepted';
 
 /** The key of the "not asked yet" flag of one permission, e.g. permissionKey('microphone'). */
 export function permissionKey(name: string): string {
@@ -23,6 +29,9 @@ const kFixedKeys: ReadonlySet<string> = new Set([
   kPrivacyAccept,
   kIsShowTemporaryGuide,
   kTemporaryVipExpireTime,
+  kFillLightLevel,
+  kFillLightTint,
+  kFlashCautionAccepted,
 ]);
 
 /** Whether a key is one of ours; the origin's localStorage may hold other libraries' keys. */

@@ -1,6 +1,7 @@
 import { StreamController } from '../../core/stream';
 import { AudioDao } from '../dao/AudioDao';
 import { BarrageDao } from '../dao/BarrageDao';
+import { FeedbackDao } from '../dao/FeedbackDao';
 import type { SqlConnection } from './sql_connection';
 
 /** The open record database: its connection and its two data access objects. */
@@ -9,6 +10,7 @@ export class AppDatabase {
   readonly changeListener = new StreamController<string>();
   private barrage: BarrageDao | undefined;
   private audio: AudioDao | undefined;
+  private feedback: FeedbackDao | undefined;
 
   constructor(readonly connection: SqlConnection) {}
 
@@ -20,5 +22,10 @@ export class AppDatabase {
   /** The sound-effect DAO, created on first use and cached. */
   get audioDao(): AudioDao {
     return (this.audio ??= new AudioDao(this.connection));
+  }
+
+  /** The feedback outbox DAO, created on first use and cached. */
+  get feedbackDao(): FeedbackDao {
+    return (this.feedback ??= new FeedbackDao(this.connection));
   }
 }

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { installPorts, type Ports } from '../ports';
+import { SimAudioPlayerPort } from './sim_audio';
 import { SimAccelerometerPort, SimBatteryPort, SimTorchPort, simDevice, simSelection, simState } from './sim_device';
 
 /**
@@ -13,6 +14,7 @@ export function installSimPorts(query: string = typeof location === 'undefined' 
   if (selected.has('torch')) ports.torch = simDevice.torch = new SimTorchPort();
   if (selected.has('accelerometer')) ports.accelerometer = simDevice.accelerometer = new SimAccelerometerPort();
   if (selected.has('battery')) ports.battery = simDevice.battery = new SimBatteryPort();
+  if (selected.has('audio')) ports.audioPlayer = new SimAudioPlayerPort();
   installPorts(ports);
   simState.services = [...selected];
   if (typeof document !== 'undefined') void mountPanel();

@@ -6,7 +6,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('simSelection', () => {
   it.each([
     ['', []],
-    ['?sim=all', ['torch', 'accelerometer', 'battery']],
+    ['?sim=all', ['torch', 'accelerometer', 'battery', 'audio']],
+    ['?sim=torch,audio', ['torch', 'audio']],
     ['?sim=torch,battery', ['torch', 'battery']],
     ['?sim= Torch , nonsense', ['torch']],
     ['?host.flavor=x', []],
