@@ -24,7 +24,7 @@ export class KelFeedbackLogic extends AdBaseController {
   private submitting = false;
 
   override onReady(): void {
-    this.track(() => watch(this.contentController, (text) => (this.contentLength.value = text.length), { immediate: true }));
+    this.track(() => watch(this.contentController, (text) => (this.contentLength.value = text.length), { immediate: true, flush: 'sync' }));
   }
 
   /**
