@@ -101,6 +101,12 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Long-press shortcuts of the installed app: the screen lights, one tap from the home screen.
+        shortcuts: [
+          { name: '屏幕补光', short_name: '补光', url: './?open=fillLight', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_fill_light.png', sizes: '204x204', type: 'image/png' }] },
+          { name: '屏幕警报', short_name: '警报', url: './?open=alarm', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_alarm.png', sizes: '204x204', type: 'image/png' }] },
+          { name: '多彩闪烁', short_name: '多彩', url: './?open=colorful', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_flicker.png', sizes: '204x204', type: 'image/png' }] },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
