@@ -23,6 +23,7 @@ const Q = '?host.adSeconds=1&host.onlySplash=1&sim=torch,audio';
  */
 async function atMain(page: Page, query = Q, extra: Record<string, string> = {}) {
   await page.addInitScript((prefs) => {
+    if (window !== window.top) return;
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
   }, { privacy_accept: 'true', isShowTemporaryGuide: 'true', ...extra });
   await page.goto('./' + query);
