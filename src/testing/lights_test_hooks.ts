@@ -1,4 +1,5 @@
-import { registry } from '@/core/registry';
+import type { BaseController } from '@/base/BaseController';
+import { registry, type ControllerClass } from '@/core/registry';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';
 import { AlarmLogic } from '@/pages/tools/alarm/AlarmLogic';
@@ -6,7 +7,7 @@ import { ColorfulLogic } from '@/pages/tools/colorful/ColorfulLogic';
 import { TrafficLogic } from '@/pages/tools/traffic/TrafficLogic';
 import type { LightStepper } from '@/utils/screen_light/light_stepper';
 
-const kLights = { colorful: ColorfulLogic, alarm: AlarmLogic, traffic: TrafficLogic } as const;
+const kLights: Record<'colorful' | 'alarm' | 'traffic', ControllerClass<BaseController>> = { colorful: ColorfulLogic, alarm: AlarmLogic, traffic: TrafficLogic };
 
 /**
  * Hooks of the screen lights for browser tests and the lights benchmark: who holds the screen
