@@ -108,6 +108,30 @@ test.describe('fill light', () => {
   });
 });
 
+test.describe('fill light with a window brightness (sim=brightness, as a native package)', () => {
+  test('the level goes to the window brightness, the colour stays full, and leaving gives it back', async ({ page, problems }) => {
+    await atMain(page, Q + ',brightness');
+    await page.locator('[data-sim="panel"] .sim__title').click(); // unfold: the level shows there
+    await call(page, 'toNamed', '/fillLight');
+    const fill = page.locator('[data-page="fillLight"]');
+    const level = page.locator('[data-sim="brightness"]');
+    await expect(level).toHaveAttribute('data-level', '1.00');
+    await expect(page.locator('[data-hint="brightness"]')).toHaveCount(0);
+    await expect.poll(async () => (await fill.boundingBox())?.x).toBe(0);
+    const box = (await fill.boundingBox())!;
+    await page.mouse.move(box.width / 2, box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.width / 2, box.height * 0.5, { steps: 8 });
+    await page.mouse.up();
+    await expect(level).toHaveAttribute('data-level', '0.80');
+    await expect(fill).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.mouse.click(box.width - 2, 2);
+    await expect(fill).toHaveCount(0);
+    await expect(level).toHaveAttribute('data-level', 'system');
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe('colour and party light', () => {
   test('"多彩闪烁" is the colour light: a page every 2 s on the beat, a swipe keeps the beat', async ({ page, problems }) => {
     await atMain(page);

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { installPorts, type Ports } from '../ports';
 import { SimAudioPlayerPort } from './sim_audio';
+import { SimScreenBrightnessPort } from './sim_brightness';
 import { SimAccelerometerPort, SimBatteryPort, SimTorchPort, simDevice, simSelection, simState } from './sim_device';
 
 /**
@@ -15,6 +16,7 @@ export function installSimPorts(query: string = typeof location === 'undefined' 
   if (selected.has('accelerometer')) ports.accelerometer = simDevice.accelerometer = new SimAccelerometerPort();
   if (selected.has('battery')) ports.battery = simDevice.battery = new SimBatteryPort();
   if (selected.has('audio')) ports.audioPlayer = new SimAudioPlayerPort();
+  if (selected.has('brightness')) ports.screenBrightness = new SimScreenBrightnessPort();
   installPorts(ports);
   simState.services = [...selected];
   if (typeof document !== 'undefined') void mountPanel();

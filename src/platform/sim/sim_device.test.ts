@@ -6,7 +6,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('simSelection', () => {
   it.each([
     ['', []],
-    ['?sim=all', ['torch', 'accelerometer', 'battery', 'audio']],
+    ['?sim=all', ['torch', 'accelerometer', 'battery', 'audio', 'brightness']],
     ['?sim=torch,audio', ['torch', 'audio']],
     ['?sim=torch,battery', ['torch', 'battery']],
     ['?sim= Torch , nonsense', ['torch']],

@@ -6,8 +6,8 @@ import type { BatteryPort, BatteryReport } from '../battery/battery_port';
 import { TorchError, type TorchErrorKind, type TorchPort } from '../torch/torch_port';
 
 /** The services the simulated device can stand in for. */
-export type SimService = 'torch' | 'accelerometer' | 'battery' | 'audio';
-export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery', 'audio'];
+export type SimService = 'torch' | 'accelerometer' | 'battery' | 'audio' | 'brightness';
+export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery', 'audio', 'brightness'];
 
 /** The services the URL query `sim` names: `sim=all`, or a list such as `sim=torch,battery`. */
 export function simSelection(query: string): Set<SimService> {

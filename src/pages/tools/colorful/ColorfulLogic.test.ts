@@ -133,6 +133,15 @@ describe('ColorfulLogic', () => {
     expect(torch.names.at(-1)).toBe('release');
   });
 
+  it('closing a light leaves the screen awake for the torch that still holds it', async () => {
+    const { logic, wakeLock } = await open(undefined);
+    await wakeLock.acquire('torch');
+    logic.dispose();
+    await settle();
+    expect([...wakeLock.holders]).toEqual(['torch']);
+    expect(wakeLock.held).toBe(true);
+  });
+
   it('hidden, the party light lets the torch go and pauses; shown again, the lamp is back in step', async () => {
     const { logic, torch, lifecycle } = await open(true);
     vi.advanceTimersByTime(1200); // lit since 1000
