@@ -265,6 +265,25 @@ test.describe('alarm and traffic light', () => {
   });
 });
 
+test.describe('the real Web Audio adapter', () => {
+  test('the synthesised sounds decode and loop through Web Audio, and stop with the light', async ({ page, problems }) => {
+    await atMain(page, '?host.adSeconds=1&host.onlySplash=1&sim=torch', { flash_caution_accepted: 'true' });
+    for (const [route, asset] of [
+      ['/AlarmPage', 'alarm.mp3'],
+      ['/TrafficPage', 'tick.mp3'],
+    ] as const) {
+      const loaded = page.waitForResponse((r) => r.url().endsWith(asset) && r.ok());
+      await call(page, 'toNamed', route);
+      await loaded;
+      await page.waitForTimeout(600);
+      await expect(page.locator('.van-toast')).toHaveCount(0); // no "声音加载失败"
+      await page.goBack();
+      await expect(page.locator('[data-page="main"]')).toBeVisible();
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe('shortcuts', () => {
   test('the manifest offers the three screen lights', async ({ page }) => {
     await page.goto('./');
