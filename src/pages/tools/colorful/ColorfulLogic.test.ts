@@ -100,6 +100,25 @@ describe('ColorfulLogic', () => {
     expect([logic.currentIndex.value, logic.pagePosition.value, logic.animate.value]).toEqual([1, 1, true]);
   });
 
+  it('the copy of 0 gives way by itself, and never sweeps back when it did not', async () => {
+    const { logic } = await open(undefined);
+    for (let i = 0; i < 9; i++) vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(2000);
+    expect(logic.pagePosition.value).toBe(10);
+    vi.advanceTimersByTime(250);
+    expect([logic.pagePosition.value, logic.animate.value]).toEqual([0, false]);
+    // A swipe back from the copy is one page, to 9; forward stands on 1 without an animation.
+    for (const [direction, index, animated] of [
+      [-1, 9, true],
+      [1, 1, false],
+    ] as const) {
+      logic.currentIndex.value = 0;
+      logic.pagePosition.value = 10;
+      logic.onSwipe(direction);
+      expect([logic.currentIndex.value, logic.pagePosition.value, logic.animate.value]).toEqual([index, index, animated]);
+    }
+  });
+
   it('a swipe moves one page, stops at the ends and keeps the schedule', async () => {
     const { logic } = await open(undefined);
     vi.advanceTimersByTime(1500);

@@ -95,9 +95,21 @@ export class ColorfulLogic extends AdBaseController {
     if (this.isParty) this.flashLightToggle();
     const next = this.currentIndex.value + 1;
     this.currentIndex.value = next > kGradientCount - 1 ? 0 : next;
+    if (this.pagePosition.value === kGradientCount) {
+      // Still on the copy of 0 (the page view never reported the end of its move): moving from
+      // there to 1 animated would sweep back across every page, so the view steps there at once.
+      this.animate.value = false;
+      this.pagePosition.value = next;
+      return;
+    }
     this.animate.value = true;
-    // From 9, one page on to the copy of 0 (see `settlePage`).
-    this.pagePosition.value = next > kGradientCount - 1 ? kGradientCount : next;
+    if (next > kGradientCount - 1) {
+      // From 9, one page on to the copy of 0, which then gives way to the real one.
+      this.pagePosition.value = kGradientCount;
+      this.after(kPageAnimationMs + 50, () => this.settlePage());
+    } else {
+      this.pagePosition.value = next;
+    }
   }
 
   /** The page view finished its move: the copy of gradient 0 gives way to the real one. */
@@ -125,8 +137,13 @@ export class ColorfulLogic extends AdBaseController {
    */
   onSwipe(direction: -1 | 0 | 1): void {
     if (this.pagePosition.value === kGradientCount) {
-      this.animate.value = false;
-      this.pagePosition.value = 0;
+      // On the copy of 0 (its move has not ended yet): back is gradient 9, one page; forward
+      // there is no page to slide to, so the view stands on gradient 1 without sweeping back.
+      if (direction === 0) return;
+      this.currentIndex.value = direction < 0 ? kGradientCount - 1 : 1;
+      this.animate.value = direction < 0;
+      this.pagePosition.value = this.currentIndex.value;
+      return;
     }
     const from = this.pagePosition.value;
     const to = Math.min(kGradientCount - 1, Math.max(0, from + direction));
