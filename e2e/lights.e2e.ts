@@ -8,6 +8,7 @@ interface LightHooks {
   wakeLockHolders(): string[];
   lightSchedule(name: 'colorful' | 'alarm' | 'traffic'): { start: number; period: number } | null;
   simTorchLog(): Array<{ at: number; on: boolean }>;
+  wakeLockHeld(): boolean;
 }
 const call = <K extends keyof LightHooks>(page: Page, name: K, ...args: Parameters<LightHooks[K]>) =>
   page.evaluate(
@@ -73,6 +74,7 @@ test.describe('fill light', () => {
     await expect(page.locator('[data-hint="brightness"]')).toHaveCount(0, { timeout: 5000 });
     // The real adapters: the screen is held awake, and the opening tap got full screen.
     expect(await call(page, 'wakeLockHolders')).toEqual(['light']);
+    await expect.poll(() => call(page, 'wakeLockHeld')).toBe(true);
     await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true);
 
     await page.goBack();
@@ -98,6 +100,7 @@ test.describe('fill light', () => {
     await expect(fill).toHaveCount(0);
     await expect(page.locator('[data-page="mine"]')).toBeVisible();
     expect(await call(page, 'wakeLockHolders')).toEqual([]);
+    await expect.poll(() => call(page, 'wakeLockHeld')).toBe(false);
     await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(false);
 
     // Level and tint are remembered.
