@@ -108,6 +108,29 @@ test.describe('mine tab', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('用户自己的内容');
   });
 
+  test('the feed slot shows between the lights and the services once the tab has been visited', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      localStorage.setItem('privacy_accept', 'true');
+      localStorage.setItem('isShowTemporaryGuide', 'true');
+    });
+    await page.goto('./?host.adSeconds=1');
+    const closeInterstitial = async () => {
+      const ad = page.locator('[data-ad-kind="interstitial"]');
+      await ad.locator('[data-ad-action="close"]').click();
+      await expect(ad).toHaveCount(0);
+    };
+    await closeInterstitial();
+    await page.locator('[data-nav="2"]').click();
+    await closeInterstitial();
+    const slot = page.locator('[data-page="mine"] [data-feed-widget]');
+    await expect(slot).toBeVisible();
+    const [lights, feed, grid] = await Promise.all(
+      ['[data-page="mine"] .mine__lights', '[data-page="mine"] [data-feed-widget]', '[data-mine-grid]'].map(async (s) => (await page.locator(s).boundingBox())!.y),
+    );
+    expect(lights < feed && feed < grid).toBe(true);
+  });
+
   test('three service squares a row on a narrow screen too', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await atMine(page);
