@@ -163,8 +163,12 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        // Launch addresses of the sensor tools (KelMainLogic opens them once the start-up chain is done).
+        // Long-press shortcuts of the installed app: the screen lights and the sensor tools, opened
+        // by their launch addresses once the start-up chain is done.
         shortcuts: [
+          { name: '屏幕补光', short_name: '补光', url: './?open=fillLight', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_fill_light.png', sizes: '204x204', type: 'image/png' }] },
+          { name: '屏幕警报', short_name: '警报', url: './?open=alarm', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_alarm.png', sizes: '204x204', type: 'image/png' }] },
+          { name: '多彩闪烁', short_name: '多彩', url: './?open=colorful', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_flicker.png', sizes: '204x204', type: 'image/png' }] },
           { name: '指南针', url: './?open=compass', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_compass.png', sizes: '120x120', type: 'image/png' }] },
           { name: '水平仪', url: './?open=level', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_level.png', sizes: '120x120', type: 'image/png' }] },
           { name: '放大镜', url: './?open=camera&takeModel=1', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_magnifier.png', sizes: '120x120', type: 'image/png' }] },
@@ -212,6 +216,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/vitest_setup.ts'],
     restoreMocks: true,
     // Component tests load Vant and the SFCs on first use: seconds on a busy machine.
     testTimeout: 15_000,

@@ -160,13 +160,13 @@ test.describe('advertising host through the real channels', () => {
     const a = ads(page);
     await a.call('init', true);
     await a.call('gotoAgreement');
-    await expect(page.locator('[data-route="/webView"] .web__title')).toHaveText('用户协议');
+    await expect(page.locator('[data-route="/webView"] [data-app-bar] h1')).toHaveText('用户协议');
     const agreement = page.frameLocator('[data-route="/webView"] iframe');
     await expect(agreement.locator('h1')).toHaveText('随身光用户协议');
     await page.goBack();
     await expect(page.locator('[data-route="/webView"]')).toHaveCount(0);
     await a.call('gotoPrivacy');
-    await expect(page.locator('[data-route="/webView"] .web__title')).toHaveText('隐私政策');
+    await expect(page.locator('[data-route="/webView"] [data-app-bar] h1')).toHaveText('隐私政策');
     const privacy = page.frameLocator('[data-route="/webView"] iframe');
     await expect(privacy.locator('h1')).toHaveText('随身光隐私政策');
     await expect(privacy.locator('body')).toContainText('麦克风');

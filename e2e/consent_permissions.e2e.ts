@@ -20,7 +20,7 @@ test.describe('consent dialog layouts', () => {
     const dialog = page.locator('[data-dialog="privacy"]');
     await expect(dialog).toHaveAttribute('data-layout', 'standard');
     await dialog.locator('.pd__line [data-link="privacy"]').click();
-    await expect(page.locator('[data-route="/webView"] .web__title')).toHaveText('隐私政策');
+    await expect(page.locator('[data-route="/webView"] [data-app-bar] h1')).toHaveText('隐私政策');
     await page.goBack();
     await expect(page.locator('[data-route="/webView"]')).toHaveCount(0);
     await expect(dialog.locator('[data-agreed-icon]')).toHaveAttribute('data-on', 'false');

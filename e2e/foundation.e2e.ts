@@ -93,7 +93,7 @@ test.describe('root view', () => {
     await boot(page);
     await page.evaluate(() => window.__test.toNamed('/webView', { webUrl: './launch.svg', title: '测试页' }));
     await expect(page.locator('[data-route="/webView"]')).toBeVisible();
-    await expect(page.locator('.web__title')).toHaveText('测试页');
+    await expect(page.locator('[data-page="webView"] [data-app-bar] h1')).toHaveText('测试页');
     await page.goBack();
     await expect(page.locator('[data-route="/webView"]')).toHaveCount(0);
     expect(await hooks(page).currentRoute()).toBe('/splash');

@@ -108,7 +108,7 @@ test.describe('main tabs', () => {
     await expect(interstitial(page)).toHaveCount(0);
     await page.locator('[data-nav="2"]').click();
     await closeInterstitial(page);
-    await expect(page.locator('[data-tab="mine"]')).toBeVisible();
+    await expect(page.locator('[data-page="mine"]')).toBeVisible();
   });
 
   test('back twice within 2.5 s leaves; 2.6 s apart only hints twice', async ({ page }) => {

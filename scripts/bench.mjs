@@ -9,6 +9,7 @@ const benches = [
   { name: 'startup', load: () => import('./bench/startup.mjs') },
   { name: 'torch', load: () => import('./bench/torch.mjs') },
   { name: 'sensors', load: () => import('./bench/sensors.mjs') },
+  { name: 'lights', load: () => import('./bench/lights.mjs') },
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

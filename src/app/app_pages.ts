@@ -4,6 +4,7 @@ import { registry } from '@/core/registry';
 import { galleryRequested, galleryRoutes } from '@/pages/dev_gallery';
 import { KelSplashLogic } from '@/pages/splash/KelSplashLogic';
 import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
+import { FillLightLogic } from '@/pages/tools/fill_light/FillLightLogic';
 
 // Only the splash is in the first screen's bundle; every other page loads when it is first opened
 // (the service worker has them cached, so that costs no network on a phone).
@@ -13,6 +14,12 @@ const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_ligh
 const CompassPage = defineAsyncComponent(() => import('@/pages/tools/compass/CompassPage.vue'));
 const LevelPage = defineAsyncComponent(() => import('@/pages/tools/level/LevelPage.vue'));
 const CameraPage = defineAsyncComponent(() => import('@/pages/tools/camera/CameraPage.vue'));
+const ColorfulPage = defineAsyncComponent(() => import('@/pages/tools/colorful/ColorfulPage.vue'));
+const AlarmPage = defineAsyncComponent(() => import('@/pages/tools/alarm/AlarmPage.vue'));
+const TrafficPage = defineAsyncComponent(() => import('@/pages/tools/traffic/TrafficPage.vue'));
+const KelFeedbackPage = defineAsyncComponent(() => import('@/pages/feedback/KelFeedbackPage.vue'));
+const KelSettingPage = defineAsyncComponent(() => import('@/pages/setting/KelSettingPage.vue'));
+const KelAboutUsPage = defineAsyncComponent(() => import('@/pages/about_us/KelAboutUsPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -24,10 +31,17 @@ export class AppPages {
     // The route's builder registers the splash controller before the page exists.
     { name: '/splash', component: KelSplashPage, build: () => void registry.put(new KelSplashLogic()) },
     { name: '/main', component: MainPage },
-    { name: '/fillLight', component: FillLightPage },
+    { name: '/feedback', component: KelFeedbackPage },
+    { name: '/setting', component: KelSettingPage },
+    { name: '/aboutUs', component: KelAboutUsPage },
     { name: '/CompassPage', component: CompassPage },
     { name: '/LevelPage', component: LevelPage },
+    { name: '/AlarmPage', component: AlarmPage },
+    { name: '/TrafficPage', component: TrafficPage },
+    { name: '/ColorfulPage', component: ColorfulPage },
     { name: '/CameraPage', component: CameraPage },
+    // Registered inside the tap that opens the light: full screen is granted only there.
+    { name: '/fillLight', component: FillLightPage, build: () => void registry.put(new FillLightLogic()) },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];

@@ -4,8 +4,17 @@ import GuideDialogPage from '@/pages/guide_dialog/GuideDialogPage.vue';
 import { KelHomeLogic } from '@/pages/home/KelHomeLogic';
 import EmptyTabPage from '@/pages/main/EmptyTabPage.vue';
 import type { MainShell } from '@/pages/main/main_shell';
+import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 
 const HomePage = defineAsyncComponent(() => import('@/pages/home/HomePage.vue'));
+const MinePage = defineAsyncComponent(() => import('@/pages/mine/MinePage.vue'));
+
+// The party light turns the home torch off before it flashes the lamp itself.
+provideHomeTorch(() => {
+  if (!registry.isRegistered(KelHomeLogic)) return null;
+  const home = registry.find(KelHomeLogic);
+  return { isOn: home.switchOn.value, switchToggle: () => home.switchToggle() };
+});
 
 /**
  * The tabs and dialogs the main page shows, composed here so that no screen imports another.
@@ -14,8 +23,8 @@ const HomePage = defineAsyncComponent(() => import('@/pages/home/HomePage.vue'))
 export const mainShell: MainShell = {
   tabs: [
     { component: HomePage },
-    { component: EmptyTabPage, props: { name: 'scene' } },
-    { component: EmptyTabPage, props: { name: 'mine' } },
+    { component: EmptyTabPage, props: () => ({ name: 'scene' }) },
+    { component: MinePage, props: (main) => ({ main, feedVisible: () => main.tabFeedVisible[2] }) },
   ],
   guide: GuideDialogPage,
   switchTorch: () => registry.find(KelHomeLogic).switchToggle(),

@@ -17,6 +17,9 @@ import type { FramePort } from './frames/frame_port';
 import type { HeadingPort } from './heading/heading_port';
 import type { LocationPort } from './location/location_port';
 import type { CameraPort, GalleryPort } from './camera/camera_port';
+import type { ScreenBrightnessPort } from './screen_brightness/screen_brightness_port';
+import type { FullscreenPort } from './fullscreen/fullscreen_port';
+import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
 
 export type { AdapterKind } from './adapter_kind';
 
@@ -43,6 +46,9 @@ export interface Ports {
   location: LocationPort;
   camera: CameraPort;
   gallery: GalleryPort;
+  screenBrightness: ScreenBrightnessPort;
+  fullscreen: FullscreenPort;
+  urlLauncher: UrlLauncherPort;
 }
 
 let installed: Partial<Ports> = {};

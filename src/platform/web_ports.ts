@@ -18,6 +18,9 @@ import { WebFramePort } from './frames/frame_port';
 import { WebHeadingPort } from './heading/web_heading';
 import { WebLocationPort } from './location/web_location';
 import { WebCameraPort, WebGalleryPort } from './camera/web_camera';
+import { WebScreenBrightnessPort } from './screen_brightness/web_screen_brightness';
+import { WebFullscreenPort } from './fullscreen/web_fullscreen';
+import { WebUrlLauncherPort } from './url_launcher/url_launcher_port';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -44,6 +47,9 @@ export function installWebPorts(): void {
     location: new WebLocationPort(),
     camera: new WebCameraPort(),
     gallery: new WebGalleryPort(),
+    screenBrightness: new WebScreenBrightnessPort(),
+    fullscreen: new WebFullscreenPort(),
+    urlLauncher: new WebUrlLauncherPort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the

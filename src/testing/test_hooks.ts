@@ -5,6 +5,7 @@ import { installAdTestHooks } from '@/testing/ad_test_hooks';
 import { installHomeTestHooks } from '@/testing/home_test_hooks';
 import { installSimTestHooks } from '@/testing/sim_test_hooks';
 import { installFeedTestHooks } from '@/testing/feed_test_hooks';
+import { installLightsTestHooks } from '@/testing/lights_test_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
@@ -23,5 +24,6 @@ export function installTestHooks(): void {
   installHomeTestHooks(hooks);
   installSimTestHooks(hooks);
   installFeedTestHooks(hooks);
+  installLightsTestHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

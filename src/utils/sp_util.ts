@@ -14,6 +14,9 @@ export { SpStorageUnavailableError, kStorageUnavailableMessage } from './sp/stor
 export {
   isPrefKey,
   kCompassTrueNorth,
+  kFillLightLevel,
+  kFillLightTint,
+  kFlashCautionAccepted,
   kIsShowTemporaryGuide,
   kLevelCalibrationX,
   kLevelCalibrationY,

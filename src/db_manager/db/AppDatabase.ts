@@ -1,11 +1,13 @@
 import { AudioDao } from '../dao/AudioDao';
 import { BarrageDao } from '../dao/BarrageDao';
+import { FeedbackDao } from '../dao/FeedbackDao';
 import type { SqlConnection } from './sql_connection';
 
 /** The open record database: its connection and its two data access objects. */
 export class AppDatabase {
   private barrage: BarrageDao | undefined;
   private audio: AudioDao | undefined;
+  private feedback: FeedbackDao | undefined;
 
   constructor(readonly connection: SqlConnection) {}
 
@@ -17,5 +19,10 @@ export class AppDatabase {
   /** The sound-effect DAO, created on first use and cached. */
   get audioDao(): AudioDao {
     return (this.audio ??= new AudioDao(this.connection));
+  }
+
+  /** The feedback outbox DAO, created on first use and cached. */
+  get feedbackDao(): FeedbackDao {
+    return (this.feedback ??= new FeedbackDao(this.connection));
   }
 }

@@ -1,5 +1,6 @@
 import type { AudioDao } from '../dao/AudioDao';
 import type { BarrageDao } from '../dao/BarrageDao';
+import type { FeedbackDao } from '../dao/FeedbackDao';
 import type { AppDatabase } from './AppDatabase';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { openAppDatabase } from './open_database';
@@ -40,6 +41,11 @@ export class DBUtils {
   /** The sound-effect DAO. */
   get daoAudioRecord(): AudioDao {
     return this._db.audioDao;
+  }
+
+  /** The feedback outbox DAO. */
+  get daoFeedback(): FeedbackDao {
+    return this._db.feedbackDao;
   }
 
   /**

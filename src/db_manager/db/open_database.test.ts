@@ -4,6 +4,7 @@ import { DatabaseOpenError } from './DatabaseOpenError';
 import { openMemoryConnection } from './memory_connection';
 import { CREATE_STATEMENTS, openAppDatabase } from './open_database';
 import { RecordingConnection } from './recording_connection';
+import { AppDatabase } from './AppDatabase';
 
 async function tableNames(connection: { selectObjects: RecordingConnection['selectObjects'] }) {
   const rows = await connection.selectObjects("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
@@ -11,7 +12,7 @@ async function tableNames(connection: { selectObjects: RecordingConnection['sele
 }
 
 describe('openAppDatabase', () => {
-  it('creates both tables on a new file, BarrageBean first, with the version, in one transaction', async () => {
+  it('creates every table on a new file, BarrageBean first, with the version, in one transaction', async () => {
     const connection = new RecordingConnection(await openMemoryConnection());
     await openAppDatabase(connection);
     expect(connection.log).toEqual([
@@ -23,11 +24,12 @@ describe('openAppDatabase', () => {
       'BEGIN',
       CREATE_STATEMENTS[0],
       CREATE_STATEMENTS[1],
-      'PRAGMA user_version = 1',
+      CREATE_STATEMENTS[2],
+      'PRAGMA user_version = 2',
       'COMMIT',
     ]);
     expect(CREATE_STATEMENTS[0]).toMatch(/^CREATE TABLE IF NOT EXISTS `BarrageBean`/);
-    expect(await tableNames(connection)).toEqual(['AudioBean', 'BarrageBean']);
+    expect(await tableNames(connection)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean']);
     const [fk] = await connection.selectObjects('PRAGMA foreign_keys');
     expect(fk?.foreign_keys).toBe(1);
   });
@@ -49,6 +51,22 @@ describe('openAppDatabase', () => {
     expect(await again.barrageDao.findAllRecords()).toHaveLength(1);
   });
 
+  it('moves a version 1 file forward: the outbox table is added, the boards and sounds stay', async () => {
+    const inner = await openMemoryConnection();
+    // A file as the first schema wrote it.
+    for (const sql of CREATE_STATEMENTS.slice(0, 2)) await inner.exec(sql);
+    await inner.exec('PRAGMA user_version = 1');
+    const v1 = new AppDatabase(inner);
+    await v1.barrageDao.insertRecord(board());
+
+    const db = await openAppDatabase(inner);
+    expect(await tableNames(inner)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean']);
+    const [row] = await inner.selectObjects('PRAGMA user_version');
+    expect(row?.user_version).toBe(2);
+    expect(await db.barrageDao.findAllRecords()).toHaveLength(1);
+    expect(await db.feedbackDao.queryAll()).toEqual([]);
+  });
+
   it('rolls the creation back as a whole when one statement fails', async () => {
     const inner = await openMemoryConnection();
     // An index with the second table's name makes its CREATE TABLE fail after the first succeeded.
@@ -61,7 +79,7 @@ describe('openAppDatabase', () => {
   });
 
   it.each([
-    [2, 'newer'],
+    [3, 'newer'],
     [-1, 'other'],
   ] as const)('refuses stored version %i as %s and leaves the file untouched', async (version, kind) => {
     const inner = await openMemoryConnection();

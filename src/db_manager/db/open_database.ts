@@ -3,7 +3,12 @@ import { DatabaseOpenError } from './DatabaseOpenError';
 import type { SqlConnection, SqlStatement } from './sql_connection';
 
 /** Schema version this build writes and reads. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** The local outbox of feedback (schema version 2): nothing leaves the device by itself. */
+const CREATE_FEEDBACK =
+  'CREATE TABLE IF NOT EXISTS `FeedbackBean` (`id` INTEGER, `createTime` TEXT NOT NULL, `content` TEXT NOT NULL, ' +
+  '`contact` TEXT NOT NULL, `version` TEXT NOT NULL, `channel` TEXT NOT NULL, PRIMARY KEY (`id`))';
 
 /** Creation statements of a new file, `BarrageBean` first. */
 export const CREATE_STATEMENTS = [
@@ -13,6 +18,7 @@ export const CREATE_STATEMENTS = [
     '`fontStyle` INTEGER, PRIMARY KEY (`id`))',
   'CREATE TABLE IF NOT EXISTS `AudioBean` (`id` INTEGER, `index` INTEGER NOT NULL, `date` TEXT, ' +
     '`createTime` TEXT, `name` TEXT, `icon` TEXT, `backgroundImage` TEXT, `recordingPath` TEXT, PRIMARY KEY (`id`))',
+  CREATE_FEEDBACK,
 ] as const;
 
 /** A step from schema version `from` to `from + 1`. */
@@ -21,8 +27,8 @@ interface Migration {
   statements: readonly SqlStatement[];
 }
 
-// Version 1 is the first schema, so no file can need one yet.
-const MIGRATIONS: readonly Migration[] = [];
+// Forward only: each step adds, none rewrites or drops what an older file holds.
+const MIGRATIONS: readonly Migration[] = [{ from: 1, statements: [{ sql: CREATE_FEEDBACK }] }];
 
 async function readUserVersion(connection: SqlConnection): Promise<number> {
   const [row] = await connection.selectObjects('PRAGMA user_version');

@@ -12,7 +12,7 @@ import { ZenBatteryInfoController } from '@/utils/ZenBatteryInfoController';
 import { ZenShakeDetectorController } from '@/utils/ZenShakeDetectorController';
 import { KelMainLogic } from '../main/KelMainLogic';
 import { kHomeTexts } from './home_texts';
-import { LightMode, MenusItem } from './light_mode';
+import { LightMode, MenusItem } from '../../utils/light_mode';
 import { LightPatternDriver } from './light_pattern_driver';
 
 /** Refresh tag of the mode label and the mode button. */

@@ -1,5 +1,5 @@
 import { oneShotAt, periodicAt, type Timer } from '@/core/precise_timers';
-import { LightMode } from './light_mode';
+import { LightMode } from '../../utils/light_mode';
 import { kFlashPeriodMs, kSosDarkMs, kSosLitMs } from './light_schedule';
 
 /** What the driver lights: the lamp's wanted state, and whether it is lit now. */

@@ -1,9 +1,10 @@
 import type { Component, InjectionKey } from 'vue';
+import type { KelMainLogic } from './KelMainLogic';
 
-/** One tab page and the props it is shown with. */
+/** One tab page and the props it is shown with (given the main tabs' controller). */
 export interface MainTab {
   component: Component;
-  props?: Record<string, unknown>;
+  props?: (main: KelMainLogic) => Record<string, unknown>;
 }
 
 /**

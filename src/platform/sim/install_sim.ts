@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
 import { installPorts, type Ports } from '../ports';
+import { SimAudioPlayerPort } from './sim_audio';
+import { SimScreenBrightnessPort } from './sim_brightness';
 import { SimAccelerometerPort, SimBatteryPort, SimTorchPort, simDevice, simSelection, simState } from './sim_device';
 import { sensorSimPorts } from './sim_sensors';
 
@@ -15,6 +17,8 @@ export function installSimPorts(query: string = typeof location === 'undefined' 
   if (selected.has('accelerometer')) ports.accelerometer = simDevice.accelerometer = new SimAccelerometerPort();
   if (selected.has('battery')) ports.battery = simDevice.battery = new SimBatteryPort();
   Object.assign(ports, sensorSimPorts(selected));
+  if (selected.has('audio')) ports.audioPlayer = new SimAudioPlayerPort();
+  if (selected.has('brightness')) ports.screenBrightness = new SimScreenBrightnessPort();
   installPorts(ports);
   simState.services = [...selected];
   if (typeof document !== 'undefined') void mountPanel();

@@ -6,8 +6,9 @@ import { settle as flush } from '@/testing/flush';
 describe('simSelection', () => {
   it.each([
     ['', []],
-    ['?sim=all', ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera']],
+    ['?sim=all', ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera', 'audio', 'brightness']],
     ['?sim=heading,location,camera', ['heading', 'location', 'camera']],
+    ['?sim=torch,audio', ['torch', 'audio']],
     ['?sim=torch,battery', ['torch', 'battery']],
     ['?sim= Torch , nonsense', ['torch']],
     ['?host.flavor=x', []],

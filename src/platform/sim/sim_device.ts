@@ -7,8 +7,8 @@ import { TorchError, type TorchErrorKind, type TorchPort } from '../torch/torch_
 import { cameraOwner } from '../camera/camera_owner';
 
 /** The services the simulated device can stand in for. */
-export type SimService = 'torch' | 'accelerometer' | 'battery' | 'heading' | 'location' | 'camera';
-export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera'];
+export type SimService = 'torch' | 'accelerometer' | 'battery' | 'heading' | 'location' | 'camera' | 'audio' | 'brightness';
+export const kSimServices: readonly SimService[] = ['torch', 'accelerometer', 'battery', 'heading', 'location', 'camera', 'audio', 'brightness'];
 
 /** The services the URL query `sim` names: `sim=all`, or a list such as `sim=torch,battery`. */
 export function simSelection(query: string): Set<SimService> {

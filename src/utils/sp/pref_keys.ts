@@ -21,6 +21,12 @@ export const kPrefKeys = {
   /** The level's calibration: the reading taken as level, in hundredths of m/s² (x and y). */
   levelCalibrationX: { key: 'level_calibration_x', kind: 'int', def: 0 },
   levelCalibrationY: { key: 'level_calibration_y', kind: 'int', def: 0 },
+  /** Fill light level, 10–100 (percent), as the user last dragged it. */
+  fillLightLevel: { key: 'fill_light_level', kind: 'int', def: 100 },
+  /** Fill light tint, 0 (white) – 100 (red), as the user last dragged it. */
+  fillLightTint: { key: 'fill_light_tint', kind: 'int', def: 0 },
+  /** Set to true once the user chose "继续" on the flashing-light caution; never asked again. */
+  flashCautionAccepted: { key: 'flash_caution_accepted', kind: 'bool', def: false },
 } as const satisfies Record<string, PrefKeyDef>;
 
 export const kPrivacyAccept = kPrefKeys.privacyAccept.key;
@@ -29,6 +35,9 @@ export const kTemporaryVipExpireTime = kPrefKeys.temporaryVipExpireTime.key;
 export const kCompassTrueNorth = kPrefKeys.compassTrueNorth.key;
 export const kLevelCalibrationX = kPrefKeys.levelCalibrationX.key;
 export const kLevelCalibrationY = kPrefKeys.levelCalibrationY.key;
+export const kFillLightLevel = kPrefKeys.fillLightLevel.key;
+export const kFillLightTint = kPrefKeys.fillLightTint.key;
+export const kFlashCautionAccepted = kPrefKeys.flashCautionAccepted.key;
 
 /** Prefix of the per-permission "not asked yet" flags (booleans, default false). */
 export const kPermissionPrefix = 'Permission.';

@@ -1,26 +1,59 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
+import { port } from '@/platform/ports';
 
-/** Only web addresses may be loaded: anything else (javascript:, data:, file:) is refused. */
-export function safeWebUrl(raw: unknown): string | null {
-  if (typeof raw !== 'string' || raw === '') return null;
+/** How the web page shows an address: framed (our own pages), offered outside, or refused. */
+export type WebTarget = { kind: 'frame'; url: string } | { kind: 'external'; url: string } | { kind: 'invalid' };
+
+/**
+ * Only web addresses are shown. Our own pages (same origin, the agreements) are framed; another
+ * origin is refused by the app's content policy anyway, so it is offered to the browser instead;
+ * anything else (javascript:, data:, file:, an empty text) is not opened at all.
+ */
+export function webTarget(raw: unknown, base: string, origin: string): WebTarget {
+  if (typeof raw !== 'string' || raw.trim() === '') return { kind: 'invalid' };
+  let url: URL;
   try {
-    const url = new URL(raw, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    url = new URL(raw.trim(), base);
   } catch {
-    return null;
+    return { kind: 'invalid' };
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'invalid' };
+  return url.origin === origin ? { kind: 'frame', url: url.href } : { kind: 'external', url: url.href };
 }
 
-/** Web page controller: the address and title it was opened with. */
-export class KelWebViewLogic extends Controller {
-  readonly title = ref('');
-  readonly url = ref<string | null>(null);
+/** The largest tag: web pages register under a random whole number 0–9998. */
+const kMaxTag = 9998;
 
-  constructor(rawArgs: unknown) {
-    const args = rawArgs !== null && typeof rawArgs === 'object' ? (rawArgs as Record<string, unknown>) : undefined;
+/** A random tag not in use by another open web page (a collision would replace its controller). */
+export function pickWebViewTag(inUse: (tag: string) => boolean, random: () => number = Math.random): string {
+  for (let i = 0; i < 100; i++) {
+    const tag = String(Math.floor(random() * (kMaxTag + 1)));
+    if (!inUse(tag)) return tag;
+  }
+  // A hundred misses in a row cannot happen with a fair random source; count up instead.
+  for (let n = 0; n <= kMaxTag; n++) if (!inUse(String(n))) return String(n);
+  throw new Error('every web page tag is in use');
+}
+
+/** The web page: the address and title it was opened with, and what it can do with them. */
+export class KelWebViewLogic extends Controller {
+  readonly webUrl: string;
+  readonly title = ref('');
+  readonly params: Record<string, unknown>;
+  readonly target: WebTarget;
+
+  constructor(rawArgs: unknown, base: string = document.baseURI, origin: string = location.origin) {
     super();
-    this.title.value = typeof args?.title === 'string' ? args.title : '';
-    this.url.value = safeWebUrl(args?.webUrl);
+    const args = rawArgs !== null && typeof rawArgs === 'object' ? (rawArgs as Record<string, unknown>) : {};
+    this.webUrl = typeof args.webUrl === 'string' ? args.webUrl : '';
+    this.title.value = typeof args.title === 'string' ? args.title : '';
+    this.params = args.params !== null && typeof args.params === 'object' ? (args.params as Record<string, unknown>) : {};
+    this.target = webTarget(this.webUrl, base, origin);
+  }
+
+  /** "在浏览器中打开": the address of another site, in the browser, from the user's tap. */
+  onOpenExternal(): void {
+    if (this.target.kind === 'external') port('urlLauncher').openExternal(this.target.url);
   }
 }

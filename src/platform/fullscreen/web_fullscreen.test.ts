@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebFullscreenPort } from './web_fullscreen';
+
+function fakeDocument(grant: boolean) {
+  const doc = {
+    fullscreenEnabled: true,
+    fullscreenElement: null as object | null,
+    documentElement: {
+      requestFullscreen: vi.fn(async () => {
+        if (!grant) throw new TypeError('Permissions check failed');
+        doc.fullscreenElement = doc.documentElement;
+      }),
+    },
+    exitFullscreen: vi.fn(async () => void (doc.fullscreenElement = null)),
+  };
+  return doc;
+}
+
+describe('WebFullscreenPort', () => {
+  it('enters on request and leaves only what it entered', async () => {
+    const doc = fakeDocument(true);
+    const port = new WebFullscreenPort({ document: doc as unknown as Document });
+    await port.exit();
+    expect(doc.exitFullscreen).not.toHaveBeenCalled();
+    expect(await port.enter()).toBe(true);
+    expect(doc.documentElement.requestFullscreen).toHaveBeenCalledWith({ navigationUI: 'hide' });
+    expect(port.active).toBe(true);
+    await port.exit();
+    expect(port.active).toBe(false);
+  });
+
+  it('a refusal outside a tap answers false', async () => {
+    const port = new WebFullscreenPort({ document: fakeDocument(false) as unknown as Document });
+    expect(await port.enter()).toBe(false);
+    expect(port.active).toBe(false);
+  });
+
+  it('where element full screen does not exist (iPhone) it is not supported', async () => {
+    const doc = { fullscreenEnabled: undefined, documentElement: {} } as unknown as Document;
+    const port = new WebFullscreenPort({ document: doc });
+    expect(port.supported).toBe(false);
+    expect(await port.enter()).toBe(false);
+  });
+});

@@ -1,0 +1,39 @@
+import type { AdapterKind } from '../adapter_kind';
+
+/**
+ * The screen's brightness while a light shows. A native package sets the window brightness to a
+ * level and gives the system's back on leaving; a browser can at most ask for a brighter screen
+ * (the proposed `screen.requestBrightnessIncrease`), and usually nothing at all.
+ */
+export interface ScreenBrightnessPort {
+  readonly adapter: AdapterKind;
+  /** Whether any brightness control exists here. */
+  readonly supported: boolean;
+  /** Whether `raise(level)` sets that level (a native window); otherwise it only asks for "brighter". */
+  readonly setsLevel: boolean;
+  /** Raises the screen for a light at `level` (0.1–1); resolves whether anything was changed. */
+  raise(level: number): Promise<boolean>;
+  /** Gives the screen its own brightness back. Harmless when nothing was raised. */
+  restore(): Promise<void>;
+}
+
+/** In-memory brightness for tests: records each call; `supported`/`setsLevel` as the test sets. */
+export class FakeScreenBrightnessPort implements ScreenBrightnessPort {
+  readonly adapter = 'fake' as const;
+  supported = true;
+  setsLevel = true;
+  /** The level set now, or null while the system's brightness holds. */
+  level: number | null = null;
+  readonly calls: string[] = [];
+
+  async raise(level: number): Promise<boolean> {
+    this.calls.push(`raise ${level}`);
+    if (!this.supported) return false;
+    this.level = level;
+    return true;
+  }
+  async restore(): Promise<void> {
+    this.calls.push('restore');
+    this.level = null;
+  }
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { LightStepper } from './light_stepper';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('LightStepper', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('steps at start + k × period, stops while hidden and goes on with the original beat', async () => {
+    const lifecycle = new FakeLifecyclePort();
+    const t0 = performance.now();
+    const at: number[] = [];
+    const hooks = { onHide: vi.fn(), onShow: vi.fn() };
+    const stepper = new LightStepper(400, () => at.push(performance.now() - t0), lifecycle, hooks);
+    vi.advanceTimersByTime(1000);
+    expect(at).toEqual([400, 800]);
+    lifecycle.set('hidden');
+    await settle();
+    vi.advanceTimersByTime(2550); // now 3550: hidden across several steps
+    expect(at).toEqual([400, 800]);
+    expect(hooks.onHide).toHaveBeenCalledTimes(1);
+    lifecycle.set('resumed');
+    await settle();
+    expect(hooks.onShow).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    // No burst for the missed steps, no shift: the next one lands on the grid at 3600.
+    expect(at).toEqual([400, 800, 3600, 4000, 4400]);
+    stepper.cancel();
+    lifecycle.set('hidden');
+    lifecycle.set('resumed');
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect(at).toHaveLength(5);
+    expect(hooks.onHide).toHaveBeenCalledTimes(1);
+  });
+
+  it('made on a hidden page, it waits for the page to show', async () => {
+    const lifecycle = new FakeLifecyclePort();
+    lifecycle.set('hidden');
+    const step = vi.fn();
+    new LightStepper(1000, step, lifecycle);
+    vi.advanceTimersByTime(3000);
+    expect(step).not.toHaveBeenCalled();
+    lifecycle.set('resumed');
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+});
