@@ -142,6 +142,22 @@ const STATES = {
     await visible(page, '[data-page="fillLight"]');
   },
   ...Object.fromEntries(
+    [
+      ['confirm-description', 'description', '[data-dialog="confirm"]'],
+      ['confirm-input', 'input', '[data-dialog="confirm"]'],
+      ['confirm-reward', 'reward', '[data-dialog="confirm"]'],
+      ['customer-service', 'service', '[data-dialog="customer-service"]'],
+    ].map(([state, button, dialog]) => [
+      state,
+      async (page) => {
+        await boot(page, '?host.init=none');
+        await page.evaluate(() => window.__test.toNamed('/devGallery'));
+        await page.locator(`[data-open="${button}"]`).click();
+        await visible(page, dialog);
+      },
+    ]),
+  ),
+  ...Object.fromEntries(
     SECTIONS.map((name) => [
       `gallery-${name}`,
       async (page) => {
