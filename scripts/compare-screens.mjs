@@ -152,7 +152,11 @@ const STATES = {
       async (page) => {
         await boot(page, '?host.init=none');
         await page.evaluate(() => window.__test.toNamed('/devGallery'));
-        await page.locator(`[data-open="${button}"]`).click();
+        await visible(page, '[data-page="devGallery"]');
+        // The page behind the dialog must not move between runs: no clock in the header, and the
+        // button is pressed where it lies, without scrolling it into view.
+        await page.locator('.gallery__stamp').evaluate((e) => (e.style.visibility = 'hidden'));
+        await page.locator(`[data-open="${button}"]`).dispatchEvent('click');
         await visible(page, dialog);
       },
     ]),
