@@ -136,6 +136,17 @@ const STATES = {
     await page.evaluate(() => window.__test.feed.open(1));
     await page.locator('[data-feed-widget] .feed-ads-page[data-feed-state="rendered"]').waitFor();
   },
+  'web-view': async (page) => {
+    await boot(page, '?host.init=none');
+    await page.evaluate(() => window.__test.toNamed('/webView', { webUrl: './agreement.html', title: '用户协议' }));
+    await visible(page, '[data-page="webView"]');
+    await page.frameLocator('.web__frame').locator('body').waitFor();
+  },
+  'web-view-empty': async (page) => {
+    await boot(page, '?host.init=none');
+    await page.evaluate(() => window.__test.toNamed('/webView', { webUrl: 'javascript:alert(1)', title: 'x' }));
+    await visible(page, '.web__empty');
+  },
   'fill-light': async (page) => {
     await boot(page, '?host.init=none');
     await page.evaluate(() => window.__test.toNamed('/fillLight'));
