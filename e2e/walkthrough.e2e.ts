@@ -11,7 +11,7 @@ test('a page opened from the consent dialog is drawn above it, and popping it sh
     await consent.locator(`[data-link="${link}"]`).first().click();
     const web = page.locator('[data-page="webView"]');
     await expect(web).toBeVisible();
-    const back = web.locator('.web__back');
+    const back = web.locator('[data-app-bar] [data-action="back"]');
     // The back arrow is what a finger at its place reaches: nothing lies over it.
     const hit = await back.evaluate((el) => {
       const r = el.getBoundingClientRect();

@@ -14,6 +14,9 @@ export function kAppColor(text: string): Color {
   return parseColorText(text, OPAQUE_WHITE);
 }
 
+/** The accent as colour text, for the kit's colour props (palette.css holds it as --color-accent). */
+export const kAppAccentColorText = '#FF76EE6A';
+export const kAppAccentColor = kAppColor(kAppAccentColorText);
 export const kAppTextColor = kAppColor('#333333');
 export const kAppSubTextColor = kAppColor('#666666');
 export const kAppThemeColor = kAppColor('#4D54DF');
