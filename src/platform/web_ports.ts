@@ -14,6 +14,8 @@ import { WebBatteryPort } from './battery/web_battery';
 import { WebWakeLockPort } from './wake_lock/web_wake_lock';
 import { WebLifecyclePort } from './lifecycle/web_lifecycle';
 import { WebAudioPlayerPort } from './audio_player/web_audio_player';
+import { WebFullscreenPort } from './fullscreen/web_fullscreen';
+import { WebSharePort } from './share/web_share';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -35,6 +37,8 @@ export function installWebPorts(): void {
     wakeLock: new WebWakeLockPort(),
     lifecycle: new WebLifecyclePort(),
     audioPlayer: new WebAudioPlayerPort(),
+    fullscreen: new WebFullscreenPort(),
+    share: new WebSharePort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { board } from '../dao/test_fixtures';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { openMemoryConnection } from './memory_connection';
-import { CREATE_STATEMENTS, openAppDatabase } from './open_database';
+import { CREATE_STATEMENTS, SCHEMA_VERSION, openAppDatabase } from './open_database';
 import { RecordingConnection } from './recording_connection';
 
 async function tableNames(connection: { selectObjects: RecordingConnection['selectObjects'] }) {
@@ -23,7 +23,8 @@ describe('openAppDatabase', () => {
       'BEGIN',
       CREATE_STATEMENTS[0],
       CREATE_STATEMENTS[1],
-      'PRAGMA user_version = 1',
+      'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER',
+      'PRAGMA user_version = 2',
       'COMMIT',
     ]);
     expect(CREATE_STATEMENTS[0]).toMatch(/^CREATE TABLE IF NOT EXISTS `BarrageBean`/);
@@ -61,7 +62,7 @@ describe('openAppDatabase', () => {
   });
 
   it.each([
-    [2, 'newer'],
+    [SCHEMA_VERSION + 1, 'newer'],
     [-1, 'other'],
   ] as const)('refuses stored version %i as %s and leaves the file untouched', async (version, kind) => {
     const inner = await openMemoryConnection();
@@ -76,5 +77,30 @@ describe('openAppDatabase', () => {
     expect(await tableNames(inner)).toEqual(['Future']);
     const [row] = await inner.selectObjects('PRAGMA user_version');
     expect(row?.user_version).toBe(version);
+  });
+
+  it('brings a version 1 file forward to 2: every board kept, old rows read as no effect', async () => {
+    const inner = await openMemoryConnection();
+    // A file as the first version of the app left it.
+    for (const sql of CREATE_STATEMENTS) await inner.exec(sql);
+    await inner.exec('PRAGMA user_version = 1');
+    await inner.exec(
+      "INSERT INTO BarrageBean (createTime, content, bgColor, textColor, fontSize, scrollSpeed, scrollDirection, lineCount, audioName, audioPath, fontStyle) " +
+        "VALUES ('2025-03-01 08:05:09.123', '老弹幕', '#101112', '#76EE6A', 40, 200, 2, 0, '音效1', '/recording_1.wav', 1)",
+    );
+    const connection = new RecordingConnection(inner);
+    const db = await openAppDatabase(connection);
+    expect(connection.log.slice(-4)).toEqual(['BEGIN', 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER', 'PRAGMA user_version = 2', 'COMMIT']);
+    const [old] = await db.barrageDao.findAllRecords();
+    expect({ ...old }).toEqual({
+      id: 1, createTime: '2025-03-01 08:05:09.123', content: '老弹幕', bgColor: '#101112', textColor: '#76EE6A', fontSize: 40,
+      scrollSpeed: 200, scrollDirection: 2, lineCount: 0, audioName: '音效1', audioPath: '/recording_1.wav', fontStyle: 1, effect: null,
+    });
+    await db.barrageDao.updateRecord(board({ ...old, effect: 2 }));
+    expect((await db.barrageDao.findAllRecords())[0]?.effect).toBe(2);
+    // Opening again runs nothing more.
+    const again = new RecordingConnection(inner);
+    await openAppDatabase(again);
+    expect(again.log).not.toContain('BEGIN');
   });
 });

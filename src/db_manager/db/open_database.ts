@@ -3,7 +3,7 @@ import { DatabaseOpenError } from './DatabaseOpenError';
 import type { SqlConnection, SqlStatement } from './sql_connection';
 
 /** Schema version this build writes and reads. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Creation statements of a new file, `BarrageBean` first. */
 export const CREATE_STATEMENTS = [
@@ -21,8 +21,14 @@ interface Migration {
   statements: readonly SqlStatement[];
 }
 
-// Version 1 is the first schema, so no file can need one yet.
-const MIGRATIONS: readonly Migration[] = [];
+/**
+ * Forward-only steps. 1 → 2: the board's visual effect, as a nullable column so that every board
+ * saved before keeps all its values and reads as "no effect"; the creation statements stay as
+ * they were, and a new file is created at version 1 and brought forward by the same steps.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { from: 1, statements: [{ sql: 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER' }] },
+];
 
 async function readUserVersion(connection: SqlConnection): Promise<number> {
   const [row] = await connection.selectObjects('PRAGMA user_version');
@@ -47,7 +53,9 @@ function versionStatement(version: number): SqlStatement {
 }
 
 async function create(connection: SqlConnection): Promise<void> {
-  await connection.transaction([...CREATE_STATEMENTS.map((sql) => ({ sql })), versionStatement(SCHEMA_VERSION)]);
+  // One transaction: a new file is either fully at the current version or untouched.
+  const forward = MIGRATIONS.filter((m) => m.from >= 1 && m.from < SCHEMA_VERSION).flatMap((m) => m.statements);
+  await connection.transaction([...CREATE_STATEMENTS.map((sql) => ({ sql })), ...forward, versionStatement(SCHEMA_VERSION)]);
 }
 
 async function upgrade(connection: SqlConnection, stored: number): Promise<void> {

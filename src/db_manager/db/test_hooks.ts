@@ -10,7 +10,7 @@ export function installDbTestHooks(
   target: Record<string, unknown>,
   database: () => AppDatabase = () => DBUtils.getInstance()._db,
 ): void {
-  target.insertBoard = (fields: BarrageBeanFields): Promise<void> =>
+  target.insertBoard = (fields: BarrageBeanFields): Promise<number> =>
     database().barrageDao.insertRecord(new BarrageBean(fields));
   // Plain objects, so they cross page.evaluate() unchanged.
   target.listBoards = async (): Promise<Record<string, unknown>[]> =>
