@@ -10,6 +10,9 @@ import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 const MainPage = defineAsyncComponent(() => import('@/pages/main/MainPage.vue'));
 const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
 const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
+const BarragePage = defineAsyncComponent(() => import('@/pages/barrage/BarragePage.vue'));
+const BarrageShowPage = defineAsyncComponent(() => import('@/pages/barrage_show/BarrageShowPage.vue'));
+const MyBarrageViewPage = defineAsyncComponent(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -20,7 +23,10 @@ export class AppPages {
     // The route's builder registers the splash controller before the page exists.
     { name: '/splash', component: KelSplashPage, build: () => void registry.put(new KelSplashLogic()) },
     { name: '/main', component: MainPage },
+    { name: '/BarrageShowPage', component: BarrageShowPage },
+    { name: '/MyBarrageViewPage', component: MyBarrageViewPage },
     { name: '/fillLight', component: FillLightPage },
+    { name: '/barragePage', component: BarragePage },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];
