@@ -181,7 +181,7 @@ export class BarrageLogic extends AdBaseController {
       // The tap goes to the video; the board asks for full screen again on its first tap.
       await this.showRewardAction({
         adUUID: uuidV4(),
-        onReward: () => void this.gotoBarragePage(),
+        onReward: () => this.gotoBarragePage(),
         onClose: () => {},
         onInValid: () => {},
         onShow: () => {},
@@ -190,11 +190,11 @@ export class BarrageLogic extends AdBaseController {
     }
     // Still inside the tap: the only moment the browser grants full screen.
     enterBoardScreen();
-    await this.gotoBarragePage();
+    this.gotoBarragePage();
   }
 
   /** Builds the board from the current values, starts storing it and opens it at once. */
-  async gotoBarragePage(): Promise<void> {
+  gotoBarragePage(): void {
     const bean = new BarrageBean({
       createTime: barrageCreateTime(),
       content: this.contentController.value,
@@ -210,7 +210,8 @@ export class BarrageLogic extends AdBaseController {
       effect: this.effect.value,
     });
     trackSave(bean, this.addData(bean));
-    await appNavigator.toNamed('/BarrageShowPage', bean);
+    // Not awaited: the editor stays as it is underneath, and "生成" is done once the board opens.
+    void appNavigator.toNamed('/BarrageShowPage', bean);
   }
 
   /** Stores the board and writes its new id into it; a failure is told, the board still shows. */

@@ -25,7 +25,7 @@ export function tapeGeometry(extent: number, box: number, velocity: number): Tap
   const copies = Math.ceil(safeBox / pass) + 1;
   const speed = Number.isFinite(velocity) && velocity > 0 ? velocity : 0;
   // A board that should not move runs one pass in a day: the tape stays, the animation is the same.
-  const durationMs = speed > 0 ? (pass / speed) * 1000 : 86_400_000;
+  const durationMs = speed > 0 ? (pass * 1000) / speed : 86_400_000;
   return { pass, copies, durationMs };
 }
 
