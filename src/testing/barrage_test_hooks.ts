@@ -1,6 +1,8 @@
 import { AudioBean, type AudioBeanFields } from '@/db_manager/bean/AudioBean';
 import { DBUtils } from '@/db_manager/db/DBUtils';
+import { registry } from '@/core/registry';
 import { port } from '@/platform/ports';
+import { BarrageShowLogic } from '@/pages/barrage_show/BarrageShowLogic';
 
 /**
  * Browser-test hooks of the boards: sound rows through the real `AudioDao`, and what the wake
@@ -15,4 +17,19 @@ export function installBarrageTestHooks(target: Record<string, unknown>): void {
     fullscreen: port('fullscreen').active,
     orientationLock: document.documentElement.dataset.orientationLock ?? '',
   });
+  // The playback positions the showing board's player reports, from the first call on.
+  let positions: number[] = [];
+  let watched: unknown = null;
+  target.boardSound = () => {
+    if (!registry.isRegistered(BarrageShowLogic)) return null;
+    const logic = registry.find(BarrageShowLogic);
+    const zen = logic.playerController;
+    if (!zen) return null;
+    if (watched !== zen) {
+      watched = zen;
+      positions = [];
+      zen.player.positions.listen((p) => void positions.push(Math.round(p * 100) / 100));
+    }
+    return { blocked: zen.player.blocked, total: zen.totalSeconds, positions: [...positions], audioPath: logic.barrageBean.audioPath };
+  };
 }
