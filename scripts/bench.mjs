@@ -8,6 +8,7 @@ import { buildE2e } from './bench/common.mjs';
 const benches = [
   { name: 'startup', load: () => import('./bench/startup.mjs') },
   { name: 'torch', load: () => import('./bench/torch.mjs') },
+  { name: 'barrage', load: () => import('./bench/barrage.mjs') },
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

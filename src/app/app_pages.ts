@@ -11,7 +11,8 @@ const MainPage = defineAsyncComponent(() => import('@/pages/main/MainPage.vue'))
 const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
 const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
 const BarragePage = defineAsyncComponent(() => import('@/pages/barrage/BarragePage.vue'));
-const BarrageShowPage = defineAsyncComponent(() => import('@/pages/barrage_show/BarrageShowPage.vue'));
+const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.vue');
+const BarrageShowPage = defineAsyncComponent(loadBarrageShowPage);
 const MyBarrageViewPage = defineAsyncComponent(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
@@ -30,4 +31,13 @@ export class AppPages {
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];
+}
+
+// A board opens in the very tap that asks for full screen: its code is fetched and compiled while
+// the app is idle, so that tap shows moving text at once instead of waiting for a chunk.
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  setTimeout(() => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
+    idle(() => void loadBarrageShowPage().catch(() => {}));
+  }, 4000);
 }
