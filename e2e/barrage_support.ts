@@ -8,6 +8,7 @@ export interface BoardHooks {
   listBoards(): Promise<Array<Record<string, unknown>>>;
   insertSound(sound: Record<string, unknown>): Promise<void>;
   boardScreen(): { wakeLockHolders: string[]; wakeLockHeld: boolean; fullscreen: boolean; orientationLock: string };
+  boardSound(): { blocked: boolean; total: number; positions: number[]; audioPath: string | null } | null;
 }
 
 // One-second splash, no interstitial or reward video (only splash ads), consent and guide done.
