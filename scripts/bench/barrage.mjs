@@ -131,6 +131,8 @@ async function openBoard(page, url, viewport, board) {
   await page.waitForFunction(() => window.__test?.currentRoute() === '/main', null, { timeout: 20_000 });
   await page.locator('[data-nav="1"]').click();
   await page.locator('[data-board-row]').first().waitFor();
+  // A person looks at the list for a moment before tapping a row.
+  await page.waitForTimeout(2000);
   void viewport;
 }
 

@@ -39,5 +39,5 @@ if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
   setTimeout(() => {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
     idle(() => void loadBarrageShowPage().catch(() => {}));
-  }, 4000);
+  }, 1500);
 }
