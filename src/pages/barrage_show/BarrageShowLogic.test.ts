@@ -220,6 +220,7 @@ describe('BarrageShowLogic screen', () => {
     logic.onInit();
     fullscreen.systemExit();
     await settle();
+    vi.advanceTimersByTime(300);
     expect(back).toHaveBeenCalledTimes(1);
     // A tap asks for full screen again; the back button then leaves without a second back.
     logic.onBoardTap();
@@ -228,6 +229,18 @@ describe('BarrageShowLogic screen', () => {
     logic.dispose();
     await settle();
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('full screen lost because the app went to the background is no back key', async () => {
+    const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
+    const { logic, fullscreen, lifecycle } = setup(board());
+    enterBoardScreen();
+    await settle();
+    logic.onInit();
+    fullscreen.systemExit();
+    lifecycle.set('hidden');
+    vi.advanceTimersByTime(300);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('the bar fades 3 s after the last touch and comes back on a tap', async () => {

@@ -21,6 +21,8 @@ import { barrageShowTexts as t } from './barrage_show_texts';
 export const kIdAudioBean = 'idAudioBean';
 /** The wake-lock holder of a showing board. */
 export const kBoardHolder = 'board';
+/** How long after full screen ends the page must still be shown for that to count as "back". */
+export const kFullscreenSettleMs = 250;
 /** The top bar fades this long after the last touch. */
 export const kBarHideMs = 3000;
 
@@ -78,7 +80,7 @@ export class BarrageShowLogic extends AdBaseController {
     try {
       const fullscreen = port('fullscreen').changes.listen((active) => {
         // Full screen ended by the system (Android back, Esc) while the board owned it: that is "back".
-        if (!active && this.ownedFullscreen && !this.closing) void appNavigator.backKey();
+        if (!active && this.ownedFullscreen && !this.closing) this.fullscreenEnded();
         // Full screen that began while the board shows is the board's (asked for in its taps).
         this.ownedFullscreen = active;
       });
@@ -91,6 +93,15 @@ export class BarrageShowLogic extends AdBaseController {
   }
 
   private ownedFullscreen = false;
+
+  // Android also leaves full screen when the app goes to the background; that is no "back". The
+  // visibility change may come just after the full-screen one, so look a moment later.
+  private fullscreenEnded(): void {
+    this.after(kFullscreenSettleMs, () => {
+      if (this.closing || port('lifecycle').state === 'hidden') return;
+      void appNavigator.backKey();
+    });
+  }
 
   private fullscreenActive(): boolean {
     try {
@@ -204,8 +215,8 @@ export class BarrageShowLogic extends AdBaseController {
     // The first load settles first: a switch must not race the board's own sound.
     await this.started;
     try {
-      await this.play(sound.recordingPath ?? '');
       if (!sound.recordingPath) throw new AudioLoadError('missing', 'the sound has no file');
+      await this.play(sound.recordingPath);
     } catch (error) {
       console.warn('[BarrageShowLogic] switching the sound', error);
       if (this.isClosed) return;
