@@ -35,7 +35,7 @@ export function isItalicStyle(fontStyle: number | null | undefined): boolean {
 
 /** The board's text: `content`, then `lineCount` times a line break and `content` again. */
 export function boardText(content: string, lineCount: number): string {
-  const extra = Math.max(0, Math.min(Math.trunc(lineCount) || 0, 100));
+  const extra = Math.max(0, Math.trunc(lineCount) || 0);
   let text = content;
   for (let i = 0; i < extra; i++) text += '\n' + content;
   return text;
