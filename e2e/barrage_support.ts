@@ -75,18 +75,42 @@ export async function writeWav(page: Page, name: string, seconds = 1): Promise<v
   );
 }
 
-/** The track's translation along x and y, read from its computed transform. */
-export async function trackOffset(page: Page, scope = '[data-barrage="running"]'): Promise<{ x: number; y: number; t: number }> {
-  return page.locator(`${scope} [data-barrage-track]`).evaluate((el) => {
-    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-    return { x: m.m41, y: m.m42, t: performance.now() };
-  });
-}
-
-/** Speed of the track in px/s over `ms`, from two reads of its transform within one pass. */
-export async function measuredSpeed(page: Page, axis: 'x' | 'y', ms = 600, scope?: string): Promise<number> {
-  const a = await trackOffset(page, scope);
-  await page.waitForTimeout(ms);
-  const b = await trackOffset(page, scope);
-  return ((b[axis] - a[axis]) * 1000) / (b.t - a.t);
+/**
+ * Speed of the track in px/s over `ms`: its computed transform sampled against the document
+ * timeline (the time that transform belongs to), unwrapped at the end of each pass, fitted by a line.
+ */
+export async function measuredSpeed(page: Page, axis: 'x' | 'y', ms = 600, scope = '[data-barrage="running"]'): Promise<number> {
+  return page.locator(`${scope} [data-barrage-track]`).evaluate(
+    async (el, [a, span]) => {
+      const pick = (m: DOMMatrixReadOnly) => (a === 'x' ? m.m41 : m.m42);
+      const frames: ComputedKeyframe[] = (el.getAnimations()[0]?.effect as KeyframeEffect | null | undefined)?.getKeyframes() ?? [];
+      const ends = frames.map((f) => pick(new DOMMatrixReadOnly(String(f.transform))));
+      const pass = ends.length === 2 ? Math.abs(ends[1]! - ends[0]!) : Number.POSITIVE_INFINITY;
+      const samples: Array<[number, number]> = [];
+      const until = performance.now() + (span as number);
+      while (performance.now() < until) {
+        samples.push([Number(document.timeline.currentTime), pick(new DOMMatrixReadOnly(getComputedStyle(el).transform))]);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      let shift = 0;
+      const pts = samples.map(([t, v], i) => {
+        if (i > 0) {
+          const prev = samples[i - 1]![1];
+          if (v - prev > pass / 2) shift -= pass;
+          else if (prev - v > pass / 2) shift += pass;
+        }
+        return [t / 1000, v + shift] as const;
+      });
+      const mt = pts.reduce((s, p) => s + p[0], 0) / pts.length;
+      const mv = pts.reduce((s, p) => s + p[1], 0) / pts.length;
+      let num = 0;
+      let den = 0;
+      for (const [t, v] of pts) {
+        num += (t - mt) * (v - mv);
+        den += (t - mt) ** 2;
+      }
+      return num / den;
+    },
+    [axis, ms] as const,
+  );
 }
