@@ -10,6 +10,7 @@ const benches = [
   { name: 'torch', load: () => import('./bench/torch.mjs') },
   { name: 'sensors', load: () => import('./bench/sensors.mjs') },
   { name: 'lights', load: () => import('./bench/lights.mjs') },
+  { name: 'barrage', load: () => import('./bench/barrage.mjs') },
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -20,6 +20,10 @@ const TrafficPage = defineAsyncComponent(() => import('@/pages/tools/traffic/Tra
 const KelFeedbackPage = defineAsyncComponent(() => import('@/pages/feedback/KelFeedbackPage.vue'));
 const KelSettingPage = defineAsyncComponent(() => import('@/pages/setting/KelSettingPage.vue'));
 const KelAboutUsPage = defineAsyncComponent(() => import('@/pages/about_us/KelAboutUsPage.vue'));
+const BarragePage = defineAsyncComponent(() => import('@/pages/barrage/BarragePage.vue'));
+const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.vue');
+const BarrageShowPage = defineAsyncComponent(loadBarrageShowPage);
+const MyBarrageViewPage = defineAsyncComponent(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -34,15 +38,27 @@ export class AppPages {
     { name: '/feedback', component: KelFeedbackPage },
     { name: '/setting', component: KelSettingPage },
     { name: '/aboutUs', component: KelAboutUsPage },
+    { name: '/BarrageShowPage', component: BarrageShowPage },
     { name: '/CompassPage', component: CompassPage },
     { name: '/LevelPage', component: LevelPage },
     { name: '/AlarmPage', component: AlarmPage },
     { name: '/TrafficPage', component: TrafficPage },
     { name: '/ColorfulPage', component: ColorfulPage },
+    { name: '/MyBarrageViewPage', component: MyBarrageViewPage },
     { name: '/CameraPage', component: CameraPage },
     // Registered inside the tap that opens the light: full screen is granted only there.
     { name: '/fillLight', component: FillLightPage, build: () => void registry.put(new FillLightLogic()) },
+    { name: '/barragePage', component: BarragePage },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];
+}
+
+// A board opens in the very tap that asks for full screen: its code is fetched and compiled while
+// the app is idle, so that tap shows moving text at once instead of waiting for a chunk.
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  setTimeout(() => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
+    idle(() => void loadBarrageShowPage().catch(() => {}));
+  }, 1500);
 }

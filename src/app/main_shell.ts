@@ -2,11 +2,11 @@ import { defineAsyncComponent } from 'vue';
 import { registry } from '@/core/registry';
 import GuideDialogPage from '@/pages/guide_dialog/GuideDialogPage.vue';
 import { KelHomeLogic } from '@/pages/home/KelHomeLogic';
-import EmptyTabPage from '@/pages/main/EmptyTabPage.vue';
 import type { MainShell } from '@/pages/main/main_shell';
 import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 
 const HomePage = defineAsyncComponent(() => import('@/pages/home/HomePage.vue'));
+const ScenePage = defineAsyncComponent(() => import('@/pages/scene/ScenePage.vue'));
 const MinePage = defineAsyncComponent(() => import('@/pages/mine/MinePage.vue'));
 
 // The party light turns the home torch off before it flashes the lamp itself.
@@ -23,7 +23,7 @@ provideHomeTorch(() => {
 export const mainShell: MainShell = {
   tabs: [
     { component: HomePage },
-    { component: EmptyTabPage, props: () => ({ name: 'scene' }) },
+    { component: ScenePage },
     { component: MinePage, props: (main) => ({ main, feedVisible: () => main.tabFeedVisible[2] }) },
   ],
   guide: GuideDialogPage,

@@ -20,6 +20,7 @@ import type { CameraPort, GalleryPort } from './camera/camera_port';
 import type { ScreenBrightnessPort } from './screen_brightness/screen_brightness_port';
 import type { FullscreenPort } from './fullscreen/fullscreen_port';
 import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
+import type { SharePort } from './share/share_port';
 
 export type { AdapterKind } from './adapter_kind';
 
@@ -49,6 +50,7 @@ export interface Ports {
   screenBrightness: ScreenBrightnessPort;
   fullscreen: FullscreenPort;
   urlLauncher: UrlLauncherPort;
+  share: SharePort;
 }
 
 let installed: Partial<Ports> = {};

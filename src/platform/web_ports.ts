@@ -21,6 +21,7 @@ import { WebCameraPort, WebGalleryPort } from './camera/web_camera';
 import { WebScreenBrightnessPort } from './screen_brightness/web_screen_brightness';
 import { WebFullscreenPort } from './fullscreen/web_fullscreen';
 import { WebUrlLauncherPort } from './url_launcher/url_launcher_port';
+import { WebSharePort } from './share/web_share';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -50,6 +51,7 @@ export function installWebPorts(): void {
     screenBrightness: new WebScreenBrightnessPort(),
     fullscreen: new WebFullscreenPort(),
     urlLauncher: new WebUrlLauncherPort(),
+    share: new WebSharePort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the

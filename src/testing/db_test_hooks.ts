@@ -14,7 +14,7 @@ export function installDbTestHooks(
     return DBUtils.getInstance()._db;
   },
 ): void {
-  target.insertBoard = async (fields: BarrageBeanFields): Promise<void> =>
+  target.insertBoard = async (fields: BarrageBeanFields): Promise<number> =>
     (await database()).barrageDao.insertRecord(new BarrageBean(fields));
   // Plain objects, so they cross page.evaluate() unchanged.
   target.listBoards = async (): Promise<Record<string, unknown>[]> =>

@@ -6,6 +6,7 @@ import { installHomeTestHooks } from '@/testing/home_test_hooks';
 import { installSimTestHooks } from '@/testing/sim_test_hooks';
 import { installFeedTestHooks } from '@/testing/feed_test_hooks';
 import { installLightsTestHooks } from '@/testing/lights_test_hooks';
+import { installBarrageTestHooks } from '@/testing/barrage_test_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
@@ -25,5 +26,6 @@ export function installTestHooks(): void {
   installSimTestHooks(hooks);
   installFeedTestHooks(hooks);
   installLightsTestHooks(hooks);
+  installBarrageTestHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

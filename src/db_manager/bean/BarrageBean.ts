@@ -15,6 +15,8 @@ export interface BarrageBeanFields {
   audioName?: string | null;
   audioPath?: string | null;
   fontStyle?: number | null;
+  /** Visual effect code (0 none, 1 blink, 2 neon); absent on boards saved before effects existed. */
+  effect?: number | null;
 }
 
 /** Columns of the `BarrageBean` table, in table order. */
@@ -31,6 +33,8 @@ export const BARRAGE_COLUMNS = [
   'audioName',
   'audioPath',
   'fontStyle',
+  // Added by the schema's second version (a nullable column, so older rows read null).
+  'effect',
 ] as const;
 
 /** A saved scrolling-text board: one row of `BarrageBean`. */
@@ -47,6 +51,7 @@ export class BarrageBean {
   audioName: string | null;
   audioPath: string | null;
   fontStyle: number | null;
+  effect: number | null;
 
   constructor(fields: BarrageBeanFields) {
     this.id = fields.id ?? null;
@@ -61,6 +66,7 @@ export class BarrageBean {
     this.audioName = fields.audioName ?? null;
     this.audioPath = fields.audioPath ?? null;
     this.fontStyle = fields.fontStyle ?? null;
+    this.effect = fields.effect ?? null;
   }
 
   /** Builds a board from a `BarrageBean` row. */
@@ -78,6 +84,7 @@ export class BarrageBean {
       audioName: toTextOrNull(row.audioName),
       audioPath: toTextOrNull(row.audioPath),
       fontStyle: toIntOrNull(row.fontStyle),
+      effect: toIntOrNull(row.effect),
     });
   }
 
@@ -96,6 +103,7 @@ export class BarrageBean {
       audioName: this.audioName ?? null,
       audioPath: this.audioPath ?? null,
       fontStyle: this.fontStyle ?? null,
+      effect: this.effect ?? null,
     };
   }
 }

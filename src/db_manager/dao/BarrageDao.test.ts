@@ -54,8 +54,9 @@ describe('BarrageDao reads', () => {
 
 describe('BarrageDao writes', () => {
   it('assigns ids on insert and refuses a duplicate id instead of replacing the row', async () => {
-    await dao.insertRecord(board({ content: 'a' }));
-    await dao.insertRecord(board({ content: 'b' }));
+    // Each insert answers the id SQLite gave the row.
+    expect(await dao.insertRecord(board({ content: 'a' }))).toBe(1);
+    expect(await dao.insertRecord(board({ content: 'b' }))).toBe(2);
     expect((await dao.findAllRecords()).map((b) => b.id).sort()).toEqual([1, 2]);
 
     await expect(dao.insertRecord(board({ id: 1, content: 'intruder' }))).rejects.toThrow(/UNIQUE|PRIMARY/i);

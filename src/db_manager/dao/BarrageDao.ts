@@ -3,14 +3,15 @@ import type { SqlConnection } from '../db/sql_connection';
 
 const FIND_ALL = 'SELECT * FROM BarrageBean order by createTime desc';
 const FIND_BY_PATH = 'SELECT * FROM BarrageBean where audioPath = ?1';
+// RETURNING hands the new row id back in the same statement: no second query can race it.
 const INSERT =
   'INSERT OR ABORT INTO `BarrageBean` (`id`,`createTime`,`content`,`bgColor`,`textColor`,`fontSize`,' +
-  '`scrollSpeed`,`scrollDirection`,`lineCount`,`audioName`,`audioPath`,`fontStyle`) ' +
-  'VALUES (?,?,?,?,?,?,?,?,?,?,?,?)';
+  '`scrollSpeed`,`scrollDirection`,`lineCount`,`audioName`,`audioPath`,`fontStyle`,`effect`) ' +
+  'VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?) RETURNING `id`';
 const UPDATE =
   'UPDATE OR ABORT `BarrageBean` SET `id` = ?,`createTime` = ?,`content` = ?,`bgColor` = ?,' +
   '`textColor` = ?,`fontSize` = ?,`scrollSpeed` = ?,`scrollDirection` = ?,`lineCount` = ?,' +
-  '`audioName` = ?,`audioPath` = ?,`fontStyle` = ? WHERE `id` = ?';
+  '`audioName` = ?,`audioPath` = ?,`fontStyle` = ?,`effect` = ? WHERE `id` = ?';
 const DELETE = 'DELETE FROM `BarrageBean` WHERE `id` = ?';
 
 function columnValues(bean: BarrageBean) {
@@ -35,9 +36,12 @@ export class BarrageDao {
     return first ? BarrageBean.fromRow(first) : null;
   }
 
-  /** Inserts the board; a null `id` lets SQLite assign the next row id, a taken one fails. */
-  insertRecord(bean: BarrageBean): Promise<void> {
-    return this.connection.exec(INSERT, columnValues(bean));
+  /** Inserts the board and answers its row id; a null `id` lets SQLite assign the next one, a taken one fails. */
+  async insertRecord(bean: BarrageBean): Promise<number> {
+    const [row] = await this.connection.selectObjects(INSERT, columnValues(bean));
+    const id = Number(row?.id);
+    if (!Number.isSafeInteger(id)) throw new Error('The insert answered no row id');
+    return id;
   }
 
   /** Overwrites all columns of the row with the board's `id`. */

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { board } from '../dao/test_fixtures';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { openMemoryConnection } from './memory_connection';
-import { CREATE_STATEMENTS, openAppDatabase } from './open_database';
+import { CREATE_STATEMENTS, SCHEMA_VERSION, openAppDatabase } from './open_database';
 import { RecordingConnection } from './recording_connection';
-import { AppDatabase } from './AppDatabase';
 
 async function tableNames(connection: { selectObjects: RecordingConnection['selectObjects'] }) {
   const rows = await connection.selectObjects("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
@@ -24,8 +23,9 @@ describe('openAppDatabase', () => {
       'BEGIN',
       CREATE_STATEMENTS[0],
       CREATE_STATEMENTS[1],
-      CREATE_STATEMENTS[2],
-      'PRAGMA user_version = 2',
+      expect.stringContaining('CREATE TABLE IF NOT EXISTS `FeedbackBean`'),
+      'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER',
+      'PRAGMA user_version = 3',
       'COMMIT',
     ]);
     expect(CREATE_STATEMENTS[0]).toMatch(/^CREATE TABLE IF NOT EXISTS `BarrageBean`/);
@@ -56,13 +56,16 @@ describe('openAppDatabase', () => {
     // A file as the first schema wrote it.
     for (const sql of CREATE_STATEMENTS.slice(0, 2)) await inner.exec(sql);
     await inner.exec('PRAGMA user_version = 1');
-    const v1 = new AppDatabase(inner);
-    await v1.barrageDao.insertRecord(board());
+    // A board as the first schema stored it (today's DAO also writes the later columns).
+    await inner.exec(
+      'INSERT INTO BarrageBean (content, bgColor, textColor, fontSize, scrollSpeed, scrollDirection, lineCount) ' +
+        "VALUES ('加油', '#101112', '#FFFFFF', 40, 200, 1, 0)",
+    );
 
     const db = await openAppDatabase(inner);
     expect(await tableNames(inner)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean']);
     const [row] = await inner.selectObjects('PRAGMA user_version');
-    expect(row?.user_version).toBe(2);
+    expect(row?.user_version).toBe(3);
     expect(await db.barrageDao.findAllRecords()).toHaveLength(1);
     expect(await db.feedbackDao.queryAll()).toEqual([]);
   });
@@ -79,7 +82,7 @@ describe('openAppDatabase', () => {
   });
 
   it.each([
-    [3, 'newer'],
+    [SCHEMA_VERSION + 1, 'newer'],
     [-1, 'other'],
   ] as const)('refuses stored version %i as %s and leaves the file untouched', async (version, kind) => {
     const inner = await openMemoryConnection();
@@ -94,5 +97,30 @@ describe('openAppDatabase', () => {
     expect(await tableNames(inner)).toEqual(['Future']);
     const [row] = await inner.selectObjects('PRAGMA user_version');
     expect(row?.user_version).toBe(version);
+  });
+
+  it('brings a version 1 file forward to 3: every board kept, old rows read as no effect', async () => {
+    const inner = await openMemoryConnection();
+    // A file as the first version of the app left it.
+    for (const sql of CREATE_STATEMENTS) await inner.exec(sql);
+    await inner.exec('PRAGMA user_version = 1');
+    await inner.exec(
+      "INSERT INTO BarrageBean (createTime, content, bgColor, textColor, fontSize, scrollSpeed, scrollDirection, lineCount, audioName, audioPath, fontStyle) " +
+        "VALUES ('2025-03-01 08:05:09.123', '老弹幕', '#101112', '#76EE6A', 40, 200, 2, 0, '音效1', '/recording_1.wav', 1)",
+    );
+    const connection = new RecordingConnection(inner);
+    const db = await openAppDatabase(connection);
+    expect(connection.log.slice(-4)).toEqual(['BEGIN', 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER', 'PRAGMA user_version = 3', 'COMMIT']);
+    const [old] = await db.barrageDao.findAllRecords();
+    expect({ ...old }).toEqual({
+      id: 1, createTime: '2025-03-01 08:05:09.123', content: '老弹幕', bgColor: '#101112', textColor: '#76EE6A', fontSize: 40,
+      scrollSpeed: 200, scrollDirection: 2, lineCount: 0, audioName: '音效1', audioPath: '/recording_1.wav', fontStyle: 1, effect: null,
+    });
+    await db.barrageDao.updateRecord(board({ ...old, effect: 2 }));
+    expect((await db.barrageDao.findAllRecords())[0]?.effect).toBe(2);
+    // Opening again runs nothing more.
+    const again = new RecordingConnection(inner);
+    await openAppDatabase(again);
+    expect(again.log).not.toContain('BEGIN');
   });
 });

@@ -3,14 +3,14 @@ import { DatabaseOpenError } from './DatabaseOpenError';
 import type { SqlConnection, SqlStatement } from './sql_connection';
 
 /** Schema version this build writes and reads. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
-/** The local outbox of feedback (schema version 2): nothing leaves the device by itself. */
+/** The local outbox of feedback (from schema version 2): nothing leaves the device by itself. */
 const CREATE_FEEDBACK =
   'CREATE TABLE IF NOT EXISTS `FeedbackBean` (`id` INTEGER, `createTime` TEXT NOT NULL, `content` TEXT NOT NULL, ' +
   '`contact` TEXT NOT NULL, `version` TEXT NOT NULL, `channel` TEXT NOT NULL, PRIMARY KEY (`id`))';
 
-/** Creation statements of a new file, `BarrageBean` first. */
+/** Creation statements of a new file (schema version 1), `BarrageBean` first. */
 export const CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS `BarrageBean` (`id` INTEGER, `createTime` TEXT, `content` TEXT NOT NULL, ' +
     '`bgColor` TEXT NOT NULL, `textColor` TEXT NOT NULL, `fontSize` REAL NOT NULL, `scrollSpeed` REAL NOT NULL, ' +
@@ -18,7 +18,6 @@ export const CREATE_STATEMENTS = [
     '`fontStyle` INTEGER, PRIMARY KEY (`id`))',
   'CREATE TABLE IF NOT EXISTS `AudioBean` (`id` INTEGER, `index` INTEGER NOT NULL, `date` TEXT, ' +
     '`createTime` TEXT, `name` TEXT, `icon` TEXT, `backgroundImage` TEXT, `recordingPath` TEXT, PRIMARY KEY (`id`))',
-  CREATE_FEEDBACK,
 ] as const;
 
 /** A step from schema version `from` to `from + 1`. */
@@ -27,8 +26,16 @@ interface Migration {
   statements: readonly SqlStatement[];
 }
 
-// Forward only: each step adds, none rewrites or drops what an older file holds.
-const MIGRATIONS: readonly Migration[] = [{ from: 1, statements: [{ sql: CREATE_FEEDBACK }] }];
+/**
+ * Forward-only steps; each adds, none rewrites or drops what an older file holds. A new file is
+ * created at version 1 by the creation statements and brought forward by the same steps.
+ * 1 → 2: the local outbox of feedback. 2 → 3: the board's visual effect, a nullable column, so
+ * every board saved before keeps all its values and reads as "no effect".
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { from: 1, statements: [{ sql: CREATE_FEEDBACK }] },
+  { from: 2, statements: [{ sql: 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER' }] },
+];
 
 async function readUserVersion(connection: SqlConnection): Promise<number> {
   const [row] = await connection.selectObjects('PRAGMA user_version');
@@ -53,7 +60,9 @@ function versionStatement(version: number): SqlStatement {
 }
 
 async function create(connection: SqlConnection): Promise<void> {
-  await connection.transaction([...CREATE_STATEMENTS.map((sql) => ({ sql })), versionStatement(SCHEMA_VERSION)]);
+  // One transaction: a new file is either fully at the current version or untouched.
+  const forward = MIGRATIONS.filter((m) => m.from >= 1 && m.from < SCHEMA_VERSION).flatMap((m) => m.statements);
+  await connection.transaction([...CREATE_STATEMENTS.map((sql) => ({ sql })), ...forward, versionStatement(SCHEMA_VERSION)]);
 }
 
 async function upgrade(connection: SqlConnection, stored: number): Promise<void> {

@@ -16,6 +16,7 @@ import { NaviModel } from './NaviModel';
 import { TaskAsyncQueue, type QueueTask } from './TaskAsyncQueue';
 import { onLoadCurrentChannel } from '../../vela_gromore_ads/current_channel';
 import { readLaunchTarget, withoutLaunchParams, type LaunchTarget } from './launch_targets';
+import { kShareLinkInvalid, takePendingSharedBoard } from '@/utils/barrage/shared_link_inbox';
 import { kDoubleBackMs, mainTexts } from './main_texts';
 
 /** Refresh tags of the main page. */
@@ -99,11 +100,27 @@ export class KelMainLogic extends AdBaseController {
   openLaunchTarget(): void {
     const target = this.launchTarget;
     this.launchTarget = null;
-    if (!target || !appNavigator.hasRoute(target.route)) return;
+    if (!target) {
+      void this.openSharedBoard();
+      return;
+    }
+    if (!appNavigator.hasRoute(target.route)) return;
     if (typeof history !== 'undefined' && typeof location !== 'undefined') {
       history.replaceState(history.state, '', withoutLaunchParams(location.href));
     }
     void appNavigator.toNamed(target.route, target.args);
+  }
+
+  /** A board shared by link opens in the editor, filled; a broken link is told and opens nothing. */
+  private async openSharedBoard(): Promise<void> {
+    const shared = takePendingSharedBoard();
+    if (!shared) return;
+    const result = await shared;
+    if (!result.ok) {
+      showToast(kShareLinkInvalid);
+      return;
+    }
+    if (appNavigator.hasRoute('/barragePage')) void appNavigator.toNamed('/barragePage', { sharedBoard: result.board });
   }
 
   readonly taskInterstitial: QueueTask = (onNext) =>

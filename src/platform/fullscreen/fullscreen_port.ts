@@ -1,33 +1,50 @@
+import { StreamController, type Stream } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
 
-/** The whole screen for one page (no browser bar, no status bar), where the browser allows it. */
+/** The whole page shown full screen (browser bars and system bars hidden). */
 export interface FullscreenPort {
   readonly adapter: AdapterKind;
   readonly supported: boolean;
-  /** Whether the app is shown full screen now. */
+  /** Whether the page is full screen now. */
   readonly active: boolean;
-  /** Asks for full screen; only inside a tap (or a few seconds after one). Resolves whether granted. */
+  /** Each change of `active`, whoever caused it (the app, Esc, the system's back). */
+  readonly changes: Stream<boolean>;
+  /**
+   * Asks for full screen; must run inside a tap. Resolves whether the page is full screen now
+   * (false where the browser refuses: no gesture, an iPhone, a policy).
+   */
   enter(): Promise<boolean>;
-  /** Leaves full screen if this app entered it. */
+  /** Leaves full screen (nothing when not full screen). */
   exit(): Promise<void>;
 }
 
-/** In-memory full screen for tests. */
+/** In-memory full screen for tests: `refuse` makes `enter` answer false; `systemExit()` is Esc. */
 export class FakeFullscreenPort implements FullscreenPort {
   readonly adapter = 'fake' as const;
   supported = true;
   active = false;
   refuse = false;
   readonly calls: string[] = [];
+  private readonly controller = new StreamController<boolean>();
+  readonly changes = this.controller.stream;
 
   async enter(): Promise<boolean> {
     this.calls.push('enter');
-    if (this.refuse || !this.supported) return false;
-    this.active = true;
+    if (this.refuse) return false;
+    this.set(true);
     return true;
   }
   async exit(): Promise<void> {
     this.calls.push('exit');
-    this.active = false;
+    this.set(false);
+  }
+  /** Full screen ended by the browser or the system (Esc, Android back). */
+  systemExit(): void {
+    this.set(false);
+  }
+  private set(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    this.controller.add(active);
   }
 }

@@ -3,6 +3,8 @@ import { WebFullscreenPort } from './web_fullscreen';
 
 function fakeDocument(grant: boolean) {
   const doc = {
+    // The adapter follows the document's fullscreenchange events.
+    addEventListener: vi.fn(),
     fullscreenEnabled: true,
     fullscreenElement: null as object | null,
     documentElement: {
@@ -36,7 +38,7 @@ describe('WebFullscreenPort', () => {
   });
 
   it('where element full screen does not exist (iPhone) it is not supported', async () => {
-    const doc = { fullscreenEnabled: undefined, documentElement: {} } as unknown as Document;
+    const doc = { addEventListener: () => {}, fullscreenEnabled: undefined, documentElement: {} } as unknown as Document;
     const port = new WebFullscreenPort({ document: doc });
     expect(port.supported).toBe(false);
     expect(await port.enter()).toBe(false);

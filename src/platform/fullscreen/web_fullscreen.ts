@@ -1,3 +1,4 @@
+import { StreamController } from '@/core/stream';
 import type { FullscreenPort } from './fullscreen_port';
 
 /** Browser globals the adapter uses; tests hand in their own. */
@@ -6,19 +7,28 @@ export interface WebFullscreenOptions {
 }
 
 /**
- * The Fullscreen API on the document element. Android Chrome grants it inside a user gesture;
- * iPhone Safari has no element full screen at all, and an installed app is full screen already.
+ * The Fullscreen API on the document element, so that everything the app layers over a screen
+ * (toasts, drop-downs, ad overlays) stays visible. The browser bars hide (`navigationUI: 'hide'`).
  */
 export class WebFullscreenPort implements FullscreenPort {
   readonly adapter = 'web' as const;
   private readonly doc: Document | undefined;
+  private readonly controller = new StreamController<boolean>();
+  readonly changes = this.controller.stream;
+  private last = false;
 
   constructor(options: WebFullscreenOptions = {}) {
     this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
+    this.doc?.addEventListener('fullscreenchange', () => {
+      const now = this.active;
+      if (now === this.last) return;
+      this.last = now;
+      this.controller.add(now);
+    });
   }
 
   get supported(): boolean {
-    return !!this.doc && typeof this.doc.documentElement.requestFullscreen === 'function' && this.doc.fullscreenEnabled !== false;
+    return !!this.doc?.documentElement && typeof this.doc.documentElement.requestFullscreen === 'function' && this.doc.fullscreenEnabled !== false;
   }
 
   get active(): boolean {
@@ -30,10 +40,9 @@ export class WebFullscreenPort implements FullscreenPort {
     if (this.active) return true;
     try {
       await this.doc.documentElement.requestFullscreen({ navigationUI: 'hide' });
-      return true;
-    } catch (error) {
-      // No user activation (a launch from a shortcut), or refused by the browser.
-      console.debug('[fullscreen] refused', error);
+      return this.active;
+    } catch {
+      // No user activation, an iPhone, a permissions policy: the screen simply stays as it is.
       return false;
     }
   }
@@ -43,7 +52,7 @@ export class WebFullscreenPort implements FullscreenPort {
     try {
       await this.doc.exitFullscreen();
     } catch {
-      // Left already (the user swiped it away).
+      // Already leaving (Esc pressed at the same moment): nothing left to do.
     }
   }
 }

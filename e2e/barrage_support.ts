@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Hooks of the e2e build used by the board tests (src/testing/barrage_test_hooks.ts, db hooks). */
+export interface BoardHooks {
+  currentRoute(): string;
+  insertBoard(board: Record<string, unknown>): Promise<number>;
+  listBoards(): Promise<Array<Record<string, unknown>>>;
+  insertSound(sound: Record<string, unknown>): Promise<void>;
+  boardScreen(): { wakeLockHolders: string[]; wakeLockHeld: boolean; fullscreen: boolean; orientationLock: string };
+  boardSound(): { blocked: boolean; total: number; positions: number[]; audioPath: string | null } | null;
+}
+
+// One-second splash, no interstitial or reward video (only splash ads), consent and guide done.
+export const kQuick = '?host.adSeconds=1&host.onlySplash=1';
+
+export const call = <K extends keyof BoardHooks>(page: Page, name: K, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { __test: Record<string, (...x: unknown[]) => unknown> }).__test[n as string](...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<BoardHooks[K]>>>;
+
+/** A returning user: consent given and the guide's reward earned, so the tabs come up bare. */
+export async function returningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('privacy_accept', 'true');
+    localStorage.setItem('isShowTemporaryGuide', 'true');
+  });
+}
+
+/** Opens the app as a returning user and waits for the main tabs. */
+export async function openTabs(page: Page, query = kQuick): Promise<void> {
+  await returningUser(page);
+  await page.goto('./' + query);
+  await expect(page.locator('[data-page="main"]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => call(page, 'currentRoute')).toBe('/main');
+}
+
+/** The scene tab. */
+export async function openScene(page: Page): Promise<void> {
+  await page.locator('[data-nav="1"]').click();
+  await expect(page.locator('[data-page="scene"]')).toBeVisible();
+}
+
+/** A mono 16-bit PCM WAV of `seconds` of a 440 Hz tone, written to the origin-private file system. */
+export async function writeWav(page: Page, name: string, seconds = 1): Promise<void> {
+  await page.evaluate(
+    async ([fileName, length]) => {
+      const rate = 8000;
+      const frames = Math.round(rate * (length as number));
+      const buf = new ArrayBuffer(44 + frames * 2);
+      const v = new DataView(buf);
+      const str = (o: number, s: string) => [...s].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
+      str(0, 'RIFF');
+      v.setUint32(4, 36 + frames * 2, true);
+      str(8, 'WAVE');
+      str(12, 'fmt ');
+      v.setUint32(16, 16, true);
+      v.setUint16(20, 1, true);
+      v.setUint16(22, 1, true);
+      v.setUint32(24, rate, true);
+      v.setUint32(28, rate * 2, true);
+      v.setUint16(32, 2, true);
+      v.setUint16(34, 16, true);
+      str(36, 'data');
+      v.setUint32(40, frames * 2, true);
+      for (let i = 0; i < frames; i++) v.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), true);
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(fileName as string, { create: true });
+      const w = await handle.createWritable();
+      await w.write(buf);
+      await w.close();
+    },
+    [name, seconds] as const,
+  );
+}
+
+/**
+ * Speed of the track in px/s over `ms`: its computed transform sampled against the document
+ * timeline (the time that transform belongs to), unwrapped at the end of each pass, fitted by a line.
+ */
+export async function measuredSpeed(page: Page, axis: 'x' | 'y', ms = 600, scope = '[data-barrage="running"]'): Promise<number> {
+  return page.locator(`${scope} [data-barrage-track]`).evaluate(
+    async (el, [a, span]) => {
+      const pick = (m: DOMMatrixReadOnly) => (a === 'x' ? m.m41 : m.m42);
+      const frames: ComputedKeyframe[] = (el.getAnimations()[0]?.effect as KeyframeEffect | null | undefined)?.getKeyframes() ?? [];
+      const ends = frames.map((f) => pick(new DOMMatrixReadOnly(String(f.transform))));
+      const pass = ends.length === 2 ? Math.abs(ends[1]! - ends[0]!) : Number.POSITIVE_INFINITY;
+      const samples: Array<[number, number]> = [];
+      const until = performance.now() + (span as number);
+      while (performance.now() < until) {
+        samples.push([Number(document.timeline.currentTime), pick(new DOMMatrixReadOnly(getComputedStyle(el).transform))]);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      let shift = 0;
+      const pts = samples.map(([t, v], i) => {
+        if (i > 0) {
+          const prev = samples[i - 1]![1];
+          if (v - prev > pass / 2) shift -= pass;
+          else if (prev - v > pass / 2) shift += pass;
+        }
+        return [t / 1000, v + shift] as const;
+      });
+      const mt = pts.reduce((s, p) => s + p[0], 0) / pts.length;
+      const mv = pts.reduce((s, p) => s + p[1], 0) / pts.length;
+      let num = 0;
+      let den = 0;
+      for (const [t, v] of pts) {
+        num += (t - mt) * (v - mv);
+        den += (t - mt) ** 2;
+      }
+      return num / den;
+    },
+    [axis, ms] as const,
+  );
+}

@@ -1,0 +1,21 @@
+/** Texts of the board editor. */
+export const barrageTexts = {
+  hint: '请输入弹幕',
+  generate: '生成',
+  previewCaption: '弹幕展示区',
+  textColor: '字色',
+  bgColor: '底色',
+  size: '字号',
+  direction: '方向',
+  speed: '速度',
+  fontStyle: '字体',
+  effect: '效果',
+  sound: '音效',
+  noSound: '无',
+  sheetTitle: '选择音效',
+  emptyContent: '请输入弹幕内容',
+  noSounds: '当前无音效，请前往音效设置',
+  saveFailed: '保存失败，本次弹幕未存入我的弹幕',
+  blinkWarning: '闪烁效果可能引起光敏性不适，如有光敏性癫痫等病史请勿使用',
+  shareInvalid: '分享链接无效或已损坏',
+} as const;

@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '@/core/navigator';
+import { showToast } from '@/core/toast';
+import { AudioBean } from '@/db_manager/bean/AudioBean';
+import { BarrageBean } from '@/db_manager/bean/BarrageBean';
+import type { AudioDao } from '@/db_manager/dao/AudioDao';
+import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
+import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeOrientationPort } from '@/platform/orientation/orientation_port';
+import { installPorts, resetPorts } from '@/platform/ports';
+import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { trackSave } from '@/utils/barrage/board_saves';
+import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
+import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
+import { BarrageShowLogic } from './BarrageShowLogic';
+
+vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+};
+
+const sound = (id: number, name: string, path: string) => new AudioBean({ id, index: id, name, recordingPath: path });
+const board = (fields: Partial<ConstructorParameters<typeof BarrageBean>[0]> = {}) =>
+  new BarrageBean({ id: 3, content: '加油', bgColor: '#101112', textColor: '#76EE6A', fontSize: 40, scrollSpeed: 200, scrollDirection: 2, lineCount: 0, fontStyle: 0, ...fields });
+
+function setup(bean: BarrageBean, sounds: AudioBean[] = []) {
+  const audio = new FakeAudioPlayerPort();
+  const devices = {
+    audioPlayer: audio,
+    wakeLock: new FakeWakeLockPort(),
+    lifecycle: new FakeLifecyclePort(),
+    fullscreen: new FakeFullscreenPort(),
+    orientation: new FakeOrientationPort(),
+  };
+  installPorts(devices);
+  const updates: Array<{ id: number | null; audioPath: string | null; audioName: string | null }> = [];
+  const barrageDao = {
+    updateRecord: vi.fn(async (b: BarrageBean) => void updates.push({ id: b.id, audioPath: b.audioPath, audioName: b.audioName })),
+  } as unknown as BarrageDao;
+  const audioDao = { queryAll: vi.fn(async () => sounds) } as unknown as AudioDao;
+  const logic = new BarrageShowLogic(bean, {
+    barrageDao: () => barrageDao,
+    audioDao: () => audioDao,
+    createPlayer: () => new ZenAudioPlayerController(audio.create()),
+    appAddress: () => 'https://app.example/',
+  });
+  return { logic, audio, updates, ...devices, player: () => audio.last };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(showToast).mockClear();
+  resetBoardScreen();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPorts();
+});
+
+describe('BarrageShowLogic sound', () => {
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('a board whose sound is %s opens silent', async (_n, path) => {
+    const { logic, player } = setup(board({ audioPath: path }), [sound(1, '鼓掌', '/a.wav')]);
+    logic.onInit();
+    await settle();
+    expect(player().calls).toEqual([]);
+    expect(logic.selectedIndex).toBe(-1);
+  });
+
+  it('loops the board’s sound at full volume and highlights the first sound with its file', async () => {
+    const sounds = [sound(1, '欢呼', '/b.wav'), sound(2, '鼓掌', '/a.wav'), sound(3, '鼓掌', '/a.wav')];
+    const { logic, player } = setup(board({ audioName: '鼓掌', audioPath: '/a.wav' }), sounds);
+    logic.onInit();
+    await settle();
+    expect(player().calls).toEqual(['load /a.wav', 'loop false', 'loop true', 'volume 1', 'play']);
+    expect(player().playing).toBe(true);
+    expect(logic.selectedIndex).toBe(1);
+  });
+
+  it('a board whose file is gone runs silent, says so, and keeps the stored name', async () => {
+    const { logic, audio } = setup(board({ audioName: '鼓掌', audioPath: '/gone.wav' }), []);
+    audio.loadErrors.set('/gone.wav', 'missing');
+    logic.onInit();
+    await settle();
+    expect(toasts()).toEqual(['音效文件已不存在，本次无声展示']);
+    expect(logic.barrageBean.audioName).toBe('鼓掌');
+    expect(logic.selectedIndex).toBe(-1);
+  });
+
+  it('picking the sound it already has changes nothing and does not restart it', async () => {
+    const { logic, player, updates } = setup(board({ audioName: '鼓掌', audioPath: '/a.wav' }), [sound(1, '鼓掌', '/a.wav')]);
+    logic.onInit();
+    await settle();
+    const before = player().calls.length;
+    await logic.chooseByName('鼓掌');
+    expect(player().calls.length).toBe(before);
+    expect(updates).toEqual([]);
+  });
+
+  it('among sounds of one name the first is taken, played, and written back', async () => {
+    const sounds = [sound(1, '鼓掌', '/first.wav'), sound(2, '鼓掌', '/second.wav')];
+    const { logic, player, updates } = setup(board(), sounds);
+    logic.onInit();
+    await settle();
+    await logic.chooseByName('鼓掌');
+    expect(player().source?.path).toBe('/first.wav');
+    expect(player().loop).toBe(true);
+    expect(updates).toEqual([{ id: 3, audioPath: '/first.wav', audioName: '鼓掌' }]);
+  });
+
+  it('a failed switch puts the previous sound back (memory, selector, sound) and writes nothing', async () => {
+    const sounds = [sound(1, '鼓掌', '/a.wav'), sound(2, '坏的', '/broken.wav')];
+    const { logic, audio, player, updates } = setup(board({ audioName: '鼓掌', audioPath: '/a.wav' }), sounds);
+    audio.loadErrors.set('/broken.wav', 'invalid');
+    logic.onInit();
+    await settle();
+    await logic.audioItemClick(1);
+    expect(toasts()).toEqual(['音效切换失败']);
+    expect([logic.barrageBean.audioName, logic.barrageBean.audioPath, logic.selectedIndex]).toEqual(['鼓掌', '/a.wav', 0]);
+    expect(player().source?.path).toBe('/a.wav');
+    expect(player().playing).toBe(true);
+    expect(updates).toEqual([]);
+  });
+
+  it('the write-back of a board from the editor waits for its insert and its id', async () => {
+    const bean = board({ id: null });
+    let answer: (id: number) => void = () => {};
+    trackSave(bean, new Promise<void>((resolve) => (answer = (id) => ((bean.id = id), resolve()))));
+    const { logic, updates } = setup(bean, [sound(1, '鼓掌', '/a.wav')]);
+    logic.onInit();
+    await settle();
+    const switching = logic.audioItemClick(0);
+    await settle();
+    expect(updates).toEqual([]);
+    answer(12);
+    await switching;
+    expect(updates).toEqual([{ id: 12, audioPath: '/a.wav', audioName: '鼓掌' }]);
+  });
+
+  it('a board whose insert failed is not written at all', async () => {
+    const bean = board({ id: null });
+    trackSave(bean, Promise.reject(new Error('SQLITE_IOERR')));
+    const { logic, updates } = setup(bean, [sound(1, '鼓掌', '/a.wav')]);
+    logic.onInit();
+    await settle();
+    await logic.audioItemClick(0);
+    expect(updates).toEqual([]);
+  });
+
+  it('held back by the browser: the hint shows, and the first tap starts the sound in the gesture', async () => {
+    const { logic, audio, player } = setup(board({ audioPath: '/a.wav' }));
+    audio.startBlocked = true;
+    logic.onInit();
+    await settle();
+    expect(logic.soundBlocked.value).toBe(true);
+    logic.onBoardTap();
+    await settle();
+    expect(player().calls.slice(-3)).toEqual(['resume', 'volume 1', 'play']);
+    expect(player().playing).toBe(true);
+    expect(logic.soundBlocked.value).toBe(false);
+  });
+
+  it('pauses while the page is hidden and goes on when it shows', async () => {
+    const { logic, lifecycle, player } = setup(board({ audioPath: '/a.wav' }));
+    logic.onInit();
+    await settle();
+    lifecycle.set('hidden');
+    await settle();
+    expect(player().playing).toBe(false);
+    lifecycle.set('resumed');
+    await settle();
+    expect(player().playing).toBe(true);
+  });
+});
+
+describe('BarrageShowLogic screen', () => {
+  it('holds the wake lock and landscape while shown; leaving restores portrait and full screen, also after a failure', async () => {
+    const { logic, audio, wakeLock, orientation, fullscreen, player } = setup(board({ audioPath: '/gone.wav' }));
+    audio.loadErrors.set('/gone.wav', 'missing');
+    enterBoardScreen();
+    await settle();
+    logic.onInit();
+    logic.onReady();
+    await settle();
+    expect([...wakeLock.holders]).toEqual(['board']);
+    expect(orientation.preferred).toEqual(['landscapeLeft', 'landscapeRight']);
+    expect(fullscreen.active).toBe(true);
+    logic.dispose();
+    await settle();
+    expect(wakeLock.holders.size).toBe(0);
+    expect(orientation.preferred).toEqual(['portraitUp', 'portraitDown']);
+    expect(fullscreen.active).toBe(false);
+    expect(player().released).toBe(true);
+  });
+
+  it('a board leaving never lets the screen sleep under a lit torch', async () => {
+    const { logic, wakeLock } = setup(board());
+    await wakeLock.acquire('torch');
+    logic.onInit();
+    logic.onReady();
+    logic.dispose();
+    await settle();
+    expect([...wakeLock.holders]).toEqual(['torch']);
+    expect(wakeLock.held).toBe(true);
+  });
+
+  it('full screen ended by the system is the back key; ended by leaving it is not', async () => {
+    const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
+    const { logic, fullscreen } = setup(board());
+    enterBoardScreen();
+    await settle();
+    logic.onInit();
+    fullscreen.systemExit();
+    await settle();
+    vi.advanceTimersByTime(300);
+    expect(back).toHaveBeenCalledTimes(1);
+    // A tap asks for full screen again; the back button then leaves without a second back.
+    logic.onBoardTap();
+    await settle();
+    expect(fullscreen.active).toBe(true);
+    logic.dispose();
+    await settle();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('full screen lost because the app went to the background is no back key', async () => {
+    const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
+    const { logic, fullscreen, lifecycle } = setup(board());
+    enterBoardScreen();
+    await settle();
+    logic.onInit();
+    fullscreen.systemExit();
+    lifecycle.set('hidden');
+    vi.advanceTimersByTime(300);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('the bar fades 3 s after the last touch and comes back on a tap', async () => {
+    const { logic } = setup(board());
+    logic.onInit();
+    vi.advanceTimersByTime(2900);
+    expect(logic.barShown.value).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(logic.barShown.value).toBe(false);
+    logic.onBoardTap();
+    expect(logic.barShown.value).toBe(true);
+  });
+});

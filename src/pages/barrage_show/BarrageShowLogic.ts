@@ -1,0 +1,329 @@
+import { ref, type Component } from 'vue';
+import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
+import { appNavigator } from '@/core/navigator';
+import { showToast } from '@/core/toast';
+import type { StreamSubscription } from '@/core/stream';
+import type { AudioBean } from '@/db_manager/bean/AudioBean';
+import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
+import type { AudioDao } from '@/db_manager/dao/AudioDao';
+import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
+import { DBUtils } from '@/db_manager/db/DBUtils';
+import { AudioLoadError } from '@/platform/audio_player/audio_player_port';
+import { port } from '@/platform/ports';
+import { BoardEffect } from '@/utils/barrage/barrage_options';
+import { whenSaved } from '@/utils/barrage/board_saves';
+import { boardOwnsFullscreen, enterBoardScreen, leaveBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
+import { shareLinkFor } from '@/utils/barrage/share_codec';
+import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
+import { barrageShowTexts as t } from './barrage_show_texts';
+
+/** Refresh tag of the sound selector. */
+export const kIdAudioBean = 'idAudioBean';
+/** The wake-lock holder of a showing board. */
+export const kBoardHolder = 'board';
+/** How long after full screen ends the page must still be shown for that to count as "back". */
+export const kFullscreenSettleMs = 250;
+/** The top bar fades this long after the last touch. */
+export const kBarHideMs = 3000;
+
+/** What the display reaches outside itself; tests hand in their own. */
+export interface BarrageShowDeps {
+  barrageDao(): BarrageDao;
+  audioDao(): AudioDao;
+  createPlayer(): ZenAudioPlayerController;
+  /** The app's own address, for share links. */
+  appAddress(): string;
+}
+
+const defaultDeps: BarrageShowDeps = {
+  barrageDao: () => DBUtils.getInstance().daoBarrageRecord,
+  audioDao: () => DBUtils.getInstance().daoAudioRecord,
+  createPlayer: () => new ZenAudioPlayerController(),
+  appAddress: () => (typeof location === 'undefined' ? 'http://localhost/' : location.href),
+};
+
+/** The board full screen: its text, its looping sound, the sound selector and the fading bar. */
+export class BarrageShowLogic extends AdBaseController {
+  readonly barrageBean: BarrageBean;
+  playerController: ZenAudioPlayerController | null = null;
+  audioList: AudioBean[] = [];
+  isMenuOpen = false;
+  selectedIndex = -1;
+  /** The browser holds the sound back until a tap ("轻触屏幕播放音效"). */
+  readonly soundBlocked = ref(false);
+  readonly barShown = ref(true);
+  private barTimer: { cancel(): void } | null = null;
+  private playing = false;
+  private closing = false;
+  /** Set once the first load has been tried: the board's sound, as far as the player is concerned. */
+  private readonly started: Promise<void>;
+  private resolveStarted: () => void = () => {};
+
+  /** `args` is the route argument: the board to show. */
+  constructor(
+    args: unknown,
+    private readonly deps: BarrageShowDeps = defaultDeps,
+  ) {
+    super();
+    if (!args || typeof args !== 'object' || typeof (args as BarrageBean).content !== 'string') {
+      throw new Error('/BarrageShowPage is opened with a BarrageBean');
+    }
+    this.barrageBean = args as BarrageBean;
+    this.started = new Promise((resolve) => (this.resolveStarted = resolve));
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.init();
+    const lifecycle = port('lifecycle').changes.listen((state) => void this.onLifecycle(state));
+    this.addDisposer(() => lifecycle.cancel());
+    try {
+      const fullscreen = port('fullscreen').changes.listen((active) => {
+        // Full screen ended by the system (Android back, Esc) while the board owned it: that is "back".
+        if (!active && this.ownedFullscreen && !this.closing) this.fullscreenEnded();
+        // Full screen that began while the board shows is the board's (asked for in its taps).
+        this.ownedFullscreen = active;
+      });
+      this.addDisposer(() => fullscreen.cancel());
+    } catch {
+      // No full-screen port (tests without one): the board simply stays in the page.
+    }
+    this.ownedFullscreen = this.fullscreenActive() && boardOwnsFullscreen();
+    this.touch();
+  }
+
+  private ownedFullscreen = false;
+
+  // Android also leaves full screen when the app goes to the background; that is no "back". The
+  // visibility change may come just after the full-screen one, so look a moment later.
+  private fullscreenEnded(): void {
+    this.after(kFullscreenSettleMs, () => {
+      if (this.closing || port('lifecycle').state === 'hidden') return;
+      void appNavigator.backKey();
+    });
+  }
+
+  private fullscreenActive(): boolean {
+    try {
+      return port('fullscreen').active;
+    } catch {
+      return false;
+    }
+  }
+
+  private async init(): Promise<void> {
+    const player = this.deps.createPlayer();
+    this.playerController = player;
+    player.onProgress = () => {};
+    const blocked: StreamSubscription = player.player.blockedChanges.listen((b) => (this.soundBlocked.value = b && this.playing));
+    this.addDisposer(() => blocked.cancel());
+    const path = this.barrageBean.audioPath;
+    try {
+      if (path) await this.play(path);
+    } catch (error) {
+      console.debug('[BarrageShowLogic] board sound', error);
+      if (!this.isClosed && error instanceof AudioLoadError) showToast(t.soundGone);
+    } finally {
+      this.resolveStarted();
+    }
+    void this.getAllAudioData();
+  }
+
+  private async play(path: string): Promise<void> {
+    const player = this.playerController;
+    if (!player || this.isClosed) return;
+    await player.setFilePath(path);
+    await player.setPlayMode(AudioPlayMode.one);
+    if (this.isClosed) return;
+    this.playing = true;
+    await player.startPlay();
+    this.soundBlocked.value = player.player.blocked;
+  }
+
+  override onReady(): void {
+    void showBoardScreen();
+    void port('wakeLock').acquire(kBoardHolder);
+  }
+
+  override onClose(): void {
+    this.closing = true;
+    this.barTimer?.cancel();
+    this.playerController?.dispose();
+    this.playing = false;
+    void port('wakeLock').release(kBoardHolder);
+    void leaveBoardScreen().catch((error: unknown) => console.warn('[BarrageShowLogic] leaving', error));
+    super.onClose();
+  }
+
+  /** Reads every sound, newest first, and finds the board's own among them. */
+  async getAllAudioData(): Promise<void> {
+    let list: AudioBean[] = [];
+    try {
+      list = (await this.deps.audioDao().queryAll()) ?? [];
+    } catch (error) {
+      console.warn('[BarrageShowLogic] sound list', error);
+    }
+    this.audioList = list;
+    const path = this.barrageBean.audioPath;
+    if (path) {
+      const at = list.findIndex((a) => a.recordingPath === path);
+      if (at >= 0) this.selectedIndex = at;
+    }
+    this.update([kIdAudioBean]);
+  }
+
+  /** Name of the highlighted sound, or null. */
+  get selectedName(): string | null {
+    return this.audioList[this.selectedIndex]?.name ?? null;
+  }
+
+  /** The selector's tap with nothing to choose: the toast; answers whether the menu may open. */
+  canOpenMenu(): boolean {
+    if (this.audioList.length === 0) {
+      showToast(t.noSounds);
+      return false;
+    }
+    return true;
+  }
+
+  setMenuOpen(open: boolean): void {
+    if (this.isMenuOpen === open) return;
+    this.isMenuOpen = open;
+    this.update([kIdAudioBean]);
+    this.touch();
+  }
+
+  /** A name chosen in the menu: the first sound of that name. */
+  chooseByName(name: string): Promise<void> {
+    const at = this.audioList.findIndex((a) => (a.name ?? '') === name);
+    return at >= 0 ? this.audioItemClick(at) : Promise.resolve();
+  }
+
+  /** Switches the board's sound; a failure puts the previous one back and writes nothing. */
+  async audioItemClick(index: number): Promise<void> {
+    const sound = this.audioList[index];
+    if (!sound) return;
+    const before = { index: this.selectedIndex, name: this.barrageBean.audioName, path: this.barrageBean.audioPath };
+    this.selectedIndex = index;
+    if (this.barrageBean.audioPath && this.barrageBean.audioPath === sound.recordingPath) {
+      this.update([kIdAudioBean]);
+      return;
+    }
+    this.barrageBean.audioName = sound.name;
+    this.barrageBean.audioPath = sound.recordingPath;
+    this.update([kIdAudioBean]);
+    // The first load settles first: a switch must not race the board's own sound.
+    await this.started;
+    try {
+      if (!sound.recordingPath) throw new AudioLoadError('missing', 'the sound has no file');
+      await this.play(sound.recordingPath);
+    } catch (error) {
+      console.warn('[BarrageShowLogic] switching the sound', error);
+      if (this.isClosed) return;
+      this.selectedIndex = before.index;
+      this.barrageBean.audioName = before.name;
+      this.barrageBean.audioPath = before.path;
+      this.update([kIdAudioBean]);
+      showToast(t.switchFailed);
+      // The failed load stopped the player: the earlier sound comes back where it still plays.
+      this.playing = false;
+      if (before.path) await this.play(before.path).catch(() => {});
+      return;
+    }
+    // A board opened straight from the editor gets its id when the insert answers.
+    await whenSaved(this.barrageBean);
+    if (this.barrageBean.id === null) return;
+    try {
+      await this.deps.barrageDao().updateRecord(this.barrageBean);
+    } catch (error) {
+      console.warn('[BarrageShowLogic] writing the sound back', error);
+    }
+  }
+
+  /** Any tap on the board: the bar comes back, held-back sound starts, full screen is asked again. */
+  onBoardTap(): void {
+    this.touch();
+    if (this.soundBlocked.value) {
+      const zen = this.playerController;
+      if (zen) {
+        // Inside the tap: the one moment the browser lets sound start.
+        void zen.player.resumeFromGesture().then((ok) => {
+          if (ok) this.soundBlocked.value = false;
+        });
+        void zen.startPlay();
+      }
+    }
+    if (!this.fullscreenActive() && this.canFullscreen()) enterBoardScreen();
+  }
+
+  /** A touch: the bar shows, and fades again 3 s after the last one. */
+  touch(): void {
+    this.barShown.value = true;
+    this.barTimer?.cancel();
+    this.barTimer = this.after(kBarHideMs, () => {
+      if (!this.isMenuOpen) this.barShown.value = false;
+    });
+  }
+
+  private async onLifecycle(state: 'resumed' | 'hidden'): Promise<void> {
+    const zen = this.playerController;
+    if (!zen || !this.playing) return;
+    // A board left running in a pocket must not sound on; it goes on where it was when shown.
+    if (state === 'hidden') await zen.pausePlay();
+    else await zen.startPlay();
+  }
+
+  /** "分享": the sheet with the link and its QR code. */
+  async onShare(sheet: Component): Promise<void> {
+    this.touch();
+    const b = this.barrageBean;
+    let link: string;
+    try {
+      link = await shareLinkFor(
+        {
+          content: b.content,
+          textColor: b.textColor,
+          bgColor: b.bgColor,
+          fontSize: b.fontSize,
+          scrollSpeed: b.scrollSpeed,
+          scrollDirection: b.scrollDirection,
+          fontStyle: b.fontStyle ?? 0,
+          effect: b.effect ?? BoardEffect.none,
+        },
+        this.deps.appAddress(),
+      );
+    } catch (error) {
+      console.warn('[BarrageShowLogic] share link', error);
+      return;
+    }
+    await appNavigator.bottomSheet(sheet, { link, title: t.shareTitle, canShare: this.canShare() });
+  }
+
+  private canFullscreen(): boolean {
+    try {
+      return port('fullscreen').supported;
+    } catch {
+      return false;
+    }
+  }
+
+  private canShare(): boolean {
+    try {
+      return port('share').supported;
+    } catch {
+      return false;
+    }
+  }
+
+  /** "复制链接". */
+  async copyLink(link: string): Promise<void> {
+    const ok = await port('clipboard').writeText(link);
+    showToast(ok ? t.copied : t.copyFailed);
+  }
+
+  /** "发送给朋友": the system share sheet. */
+  async sendLink(link: string): Promise<void> {
+    const answer = await port('share').share({ title: t.shareTitle, text: this.barrageBean.content.slice(0, 50), url: link });
+    if (answer === 'failed') showToast(t.copyFailed);
+  }
+}

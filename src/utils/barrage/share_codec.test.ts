@@ -1,0 +1,65 @@
+import { deflateRawSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { decodeSharedBoard, encodeSharedBoard, shareLinkFor, sharedBoardParam, type SharedBoard } from './share_codec';
+
+const board: SharedBoard = {
+  content: 'Hello! 加油 👨‍👩‍👧 é مرحبا',
+  textColor: '#FF7400',
+  bgColor: '#6B6AEE',
+  fontSize: 60,
+  scrollSpeed: 50,
+  scrollDirection: 1,
+  fontStyle: 2,
+  effect: 2,
+};
+
+const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
+/** A fragment value carrying `json` (any text) deflated, as a forged link would. */
+const forged = (json: string, version = '1') => `${version}.${b64url(deflateRawSync(Buffer.from(json, 'utf8')))}`;
+const wire = (overrides: Record<string, unknown> = {}) =>
+  JSON.stringify({ t: '加油', c: '#76EE6A', b: '#101112', s: 40, v: 200, d: 2, f: 0, e: 0, ...overrides });
+
+describe('share codec', () => {
+  it('round-trips every field, emoji sequences and right-to-left text included', async () => {
+    expect(await decodeSharedBoard(await encodeSharedBoard(board))).toEqual(board);
+    const long = { ...board, content: '弹'.repeat(10_000) };
+    expect(await decodeSharedBoard(await encodeSharedBoard(long))).toEqual(long);
+  });
+
+  it('builds the link from the app address without its query, and reads the fragment back', async () => {
+    const link = await shareLinkFor(board, 'https://app.example/sub/?sim=all#old');
+    expect(link).toMatch(/^https:\/\/app\.example\/sub\/#b=1\.[A-Za-z0-9_-]+$/);
+    const value = sharedBoardParam(new URL(link).hash);
+    expect(await decodeSharedBoard(value!)).toEqual(board);
+    expect(sharedBoardParam('#other=1')).toBeNull();
+  });
+
+  it('accepts colours in any case and reads a missing effect as none', async () => {
+    const raw = JSON.parse(wire({ c: '#76ee6a' }));
+    delete raw.e;
+    expect(await decodeSharedBoard(forged(JSON.stringify(raw)))).toMatchObject({ textColor: '#76EE6A', effect: 0 });
+  });
+
+  it.each([
+    ['empty text', forged(wire({ t: '' }))],
+    ['10 001 characters', forged(wire({ t: 'a'.repeat(10_001) }))],
+    ['a line break', forged(wire({ t: 'a\nb' }))],
+    ['a colour off the palette', forged(wire({ c: '#GG0000' }))],
+    ['a size off the table', forged(wire({ s: 41 }))],
+    ['a speed off the table', forged(wire({ v: 1e9 }))],
+    ['a direction off the table', forged(wire({ d: 3 }))],
+    ['a text that is no string', forged(wire({ t: 12 }))],
+    ['an unknown version', forged(wire(), '2')],
+    ['no version at all', b64url(deflateRawSync(Buffer.from(wire())))],
+    ['bad base64', '1.@@@!'],
+    ['an empty payload', '1.'],
+    ['not deflate', `1.${b64url(Buffer.from('plain text, not compressed'))}`],
+    ['not JSON', forged('{"t": "加油",')],
+    ['JSON that is no object', forged('[1,2,3]')],
+    ['not UTF-8', `1.${b64url(deflateRawSync(Buffer.from([0xff, 0xfe, 0x7b])))}`],
+    // A few hundred bytes that would inflate to 50 MB.
+    ['a decompression bomb', `1.${b64url(deflateRawSync(Buffer.alloc(50 * 1024 * 1024, 0x20)))}`],
+  ])('refuses %s', async (_name, value) => {
+    await expect(decodeSharedBoard(value)).rejects.toMatchObject({ name: 'ShareLinkError' });
+  });
+});
