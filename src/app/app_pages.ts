@@ -10,6 +10,8 @@ import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 const MainPage = defineAsyncComponent(() => import('@/pages/main/MainPage.vue'));
 const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
 const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
+const AudioIndexPage = defineAsyncComponent(() => import('@/pages/audio_index/AudioIndexPage.vue'));
+const AudioRecordPage = defineAsyncComponent(() => import('@/pages/audio_record/AudioRecordPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -21,6 +23,8 @@ export class AppPages {
     { name: '/splash', component: KelSplashPage, build: () => void registry.put(new KelSplashLogic()) },
     { name: '/main', component: MainPage },
     { name: '/fillLight', component: FillLightPage },
+    { name: '/audioIndex', component: AudioIndexPage },
+    { name: '/audioRecord', component: AudioRecordPage },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];

@@ -13,6 +13,9 @@ import type { BatteryPort } from './battery/battery_port';
 import type { WakeLockPort } from './wake_lock/wake_lock_port';
 import type { LifecyclePort } from './lifecycle/lifecycle_port';
 import type { AudioPlayerPort } from './audio_player/audio_player_port';
+import type { AudioRecorderPort } from './recorder/recorder_port';
+import type { FilesPort } from './files/files_port';
+import type { SharePort } from './share/share_port';
 
 /** Which implementation a port is: the browser's, the simulated device's, or a test fake. */
 export type AdapterKind = 'web' | 'sim' | 'fake';
@@ -35,6 +38,9 @@ export interface Ports {
   wakeLock: WakeLockPort;
   lifecycle: LifecyclePort;
   audioPlayer: AudioPlayerPort;
+  audioRecorder: AudioRecorderPort;
+  files: FilesPort;
+  share: SharePort;
 }
 
 let installed: Partial<Ports> = {};

@@ -14,6 +14,9 @@ import { WebBatteryPort } from './battery/web_battery';
 import { WebWakeLockPort } from './wake_lock/web_wake_lock';
 import { WebLifecyclePort } from './lifecycle/web_lifecycle';
 import { WebAudioPlayerPort } from './audio_player/web_audio_player';
+import { WebAudioRecorderPort } from './recorder/web_recorder';
+import { WebFilesPort } from './files/web_files';
+import { WebSharePort } from './share/web_share';
 import { installSimPorts } from './sim/install_sim';
 
 /** Installs the real browser adapters (and, with `?sim=…`, the simulated ones). */
@@ -35,6 +38,9 @@ export function installWebPorts(): void {
     wakeLock: new WebWakeLockPort(),
     lifecycle: new WebLifecyclePort(),
     audioPlayer: new WebAudioPlayerPort(),
+    audioRecorder: new WebAudioRecorderPort(),
+    files: new WebFilesPort(),
+    share: new WebSharePort(),
   });
   installSimPorts();
   // Ending the app must never leave the torch lit or the screen held awake, whatever the
