@@ -5,6 +5,7 @@ import { installAdTestHooks } from '@/host/ad_host/ad_test_hooks';
 import { installHomeTestHooks } from '@/pages/home/home_test_hooks';
 import { installSimTestHooks } from '@/platform/sim/sim_test_hooks';
 import { installFeedTestHooks } from '@/vela_gromore_ads/feed/feed_test_hooks';
+import { installSoundTestHooks } from '@/testing/sound_test_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
@@ -23,5 +24,6 @@ export function installTestHooks(): void {
   installHomeTestHooks(hooks);
   installSimTestHooks(hooks);
   installFeedTestHooks(hooks);
+  installSoundTestHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

@@ -29,7 +29,7 @@ import { audioRecordTexts as T } from './audio_record_texts';
 export const kPresetCount = 12;
 
 /** Recording states: idle, recording, paused. */
-export const enum RecordState {
+export enum RecordState {
   idle = 0,
   recording = 1,
   paused = 2,
