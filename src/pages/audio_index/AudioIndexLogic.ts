@@ -34,8 +34,9 @@ export class AudioIndexLogic extends Controller {
   readonly selectedPaths = ref<string[]>([]);
   /** A deletion is walking its snapshot: tile taps wait. */
   readonly deleting = ref(false);
-  /** The sound whose action sheet is open (long press), or null. */
+  /** The sound of the action sheet (long press); kept after the sheet closes, for its action. */
   readonly actionBean = shallowRef<AudioBean | null>(null);
+  readonly actionSheetOpen = ref(false);
   private deps!: AudioIndexDeps;
   private player: ZenAudioPlayerController | null = null;
 
@@ -150,15 +151,16 @@ export class AudioIndexLogic extends Controller {
   onItemLongPressed(bean: AudioBean): void {
     if (this.deleting.value) return;
     this.actionBean.value = bean;
+    this.actionSheetOpen.value = true;
   }
 
   onCloseActions(): void {
-    this.actionBean.value = null;
+    this.actionSheetOpen.value = false;
   }
 
   /** "试听": the sound once, from its start. */
   async onPreview(bean: AudioBean): Promise<void> {
-    this.actionBean.value = null;
+    this.actionSheetOpen.value = false;
     this.player ??= this.deps.createPlayer();
     try {
       if (!(await this.player.setFilePath(bean.recordingPath))) throw new Error('no path');
@@ -171,7 +173,7 @@ export class AudioIndexLogic extends Controller {
 
   /** "分享": the system share sheet with "<name>.wav", else a download of it. */
   async onShare(bean: AudioBean): Promise<void> {
-    this.actionBean.value = null;
+    this.actionSheetOpen.value = false;
     try {
       const file = await this.deps.files.read(bean.recordingPath ?? '');
       const base = (bean.name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim() || '音效';
