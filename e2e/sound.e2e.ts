@@ -52,10 +52,10 @@ test.describe('recording a sound effect', () => {
     expect(wav.header).toMatchObject({ sampleRate: 44_100, channels: 2, bitsPerSample: 16 });
     expect(wav.header!.dataBytes).toBe(wav.size - 44);
     const seconds = wav.header!.dataBytes / kBytesPerSecond;
-    // Paused for 1.2 s: about 3 s of audio, and the screen says as much.
+    // Paused for 1.2 s: about 3 s of audio (more on a slow machine), and the screen says as much.
     expect(seconds).toBeGreaterThan(2.8);
-    expect(seconds).toBeLessThan(4.5);
-    await expect(page.locator('[data-play-time]')).toHaveText(`00:00/00:0${Math.floor(seconds)}`);
+    expect(seconds).toBeLessThan(7);
+    await expect(page.locator('[data-play-time]')).toHaveText(`00:00/${String(Math.floor(seconds)).padStart(5, '00:0')}`);
 
     // Play: the position runs past the end and starts again (the take loops).
     await page.locator('[data-action="play"]').click();

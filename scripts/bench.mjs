@@ -8,6 +8,7 @@ import { buildE2e } from './bench/common.mjs';
 const benches = [
   { name: 'startup', load: () => import('./bench/startup.mjs') },
   { name: 'torch', load: () => import('./bench/torch.mjs') },
+  { name: 'sound', load: () => import('./bench/sound.mjs') },
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -6,6 +6,7 @@ import { installHomeTestHooks } from '@/pages/home/home_test_hooks';
 import { installSimTestHooks } from '@/platform/sim/sim_test_hooks';
 import { installFeedTestHooks } from '@/vela_gromore_ads/feed/feed_test_hooks';
 import { installSoundTestHooks } from '@/testing/sound_test_hooks';
+import { installSoundBenchHooks } from '@/testing/sound_bench_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
@@ -25,5 +26,6 @@ export function installTestHooks(): void {
   installSimTestHooks(hooks);
   installFeedTestHooks(hooks);
   installSoundTestHooks(hooks);
+  installSoundBenchHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

@@ -21,6 +21,9 @@ export function recordingPathFor(directory: string, time: Date, suffix = 1): str
   return `${directory}/recording_${stamp}${suffix > 1 ? `_${suffix}` : ''}.wav`;
 }
 
+/** More takes than this in one second means something else is wrong. */
+const kMaxSuffix = 100;
+
 export interface RecordingDeps {
   recorder: AudioRecorder;
   files: FilesPort;
@@ -60,16 +63,22 @@ export class ZenAudioRecordingController {
     const directory = await this.files.documentsDirectory();
     const time = this.now();
     // Two takes in one second would share a name: the second gets "_2", never the first's file.
-    let path = recordingPathFor(directory, time);
-    for (let n = 2; await this.files.exists(path); n++) path = recordingPathFor(directory, time, n);
-    console.log('== recordingPath:' + path + ' ==');
-    try {
-      await this.record.start(path, kRecordConfig);
-    } catch (error) {
-      this.isRecording = false;
-      // The browser can refuse at the prompt even when the status said yes (a revoked grant).
-      if (error instanceof RecorderError && error.kind === 'permission') return this.denied();
-      throw error;
+    // The recorder refuses a name that exists (checked where the file is opened, so the tap does
+    // not wait for a separate look-up).
+    let path = '';
+    for (let n = 1; ; n++) {
+      path = recordingPathFor(directory, time, n);
+      console.log('== recordingPath:' + path + ' ==');
+      try {
+        await this.record.start(path, kRecordConfig);
+        break;
+      } catch (error) {
+        this.isRecording = false;
+        if (error instanceof RecorderError && error.kind === 'exists' && n < kMaxSuffix) continue;
+        // The browser can refuse at the prompt even when the status said yes (a revoked grant).
+        if (error instanceof RecorderError && error.kind === 'permission') return this.denied();
+        throw error;
+      }
     }
     this.recordingPath = path;
     this.isRecording = true;

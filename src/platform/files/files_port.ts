@@ -55,6 +55,9 @@ export class FakeFilesPort implements FilesPort {
   readonly calls: string[] = [];
   private clock = 1_700_000_000_000;
 
+  has(path: string): boolean {
+    return this.files.has(path);
+  }
   put(path: string, bytes: Uint8Array = new Uint8Array(), lastModified = ++this.clock): void {
     this.files.set(path, { bytes, lastModified });
   }

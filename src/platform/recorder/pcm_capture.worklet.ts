@@ -20,6 +20,8 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   private holding = false;
   private levelPeak = 0;
   private levelFrames = 0;
+  /** The first quantum of a take goes out on its own: the file starts growing at once. */
+  private sentFirst = false;
 
   constructor() {
     super();
@@ -62,7 +64,10 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       if (p > peak) peak = p;
       this.filled += n;
       start += n;
-      if (this.filled === kBlockFrames) {
+      if (!this.sentFirst) {
+        this.sentFirst = true;
+        this.flushBlock();
+      } else if (this.filled === kBlockFrames) {
         // Transfer the block: the writer owns it now, and the audio thread keeps its own next one.
         const data = this.block.buffer;
         this.post({ type: 'pcm', data }, [data]);

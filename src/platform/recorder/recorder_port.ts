@@ -4,9 +4,10 @@ import type { AdapterKind } from '../ports';
 /**
  * Why a recording step failed: the microphone may not be used (`permission`), another app holds
  * it (`busy`), there is none (`none`), the browser cannot record (`unsupported`), storage ran out
- * (`full`), the microphone went away mid-take (`lost`), anything else (`other`).
+ * (`full`), the microphone went away mid-take (`lost`), the take's file exists already (`exists`),
+ * anything else (`other`).
  */
-export type RecorderErrorKind = 'permission' | 'busy' | 'none' | 'unsupported' | 'full' | 'lost' | 'other';
+export type RecorderErrorKind = 'permission' | 'busy' | 'none' | 'unsupported' | 'full' | 'lost' | 'exists' | 'other';
 
 export class RecorderError extends Error {
   constructor(
@@ -101,6 +102,7 @@ export class FakeAudioRecorder implements AudioRecorder {
     this.step('prepare');
   }
   async start(path: string, config: RecordConfig): Promise<void> {
+    if (this.owner.files?.has(path)) throw new RecorderError('exists', path);
     this.step('start');
     this.calls[this.calls.length - 1] = `start ${path}`;
     this.path = path;
@@ -148,7 +150,7 @@ export class FakeAudioRecorderPort implements AudioRecorderPort {
   readonly adapter = 'fake' as const;
   supported = true;
   readonly recorders: FakeAudioRecorder[] = [];
-  constructor(readonly files?: { put(path: string, bytes?: Uint8Array): void }) {}
+  constructor(readonly files?: { put(path: string, bytes?: Uint8Array): void; has(path: string): boolean }) {}
   create(): FakeAudioRecorder {
     const r = new FakeAudioRecorder(this);
     this.recorders.push(r);

@@ -162,25 +162,37 @@ export class WebAudioRecorder implements AudioRecorder {
     const name = documentName(path);
     if (!name) throw new RecorderError('other', `bad path ${path}`);
     if (!WebAudioRecorder.supportedHere(this.env)) throw new RecorderError('unsupported');
-    const free = await this.env.freeBytes();
-    if (free !== null && free < kMinFreeBytes) throw new RecorderError('full', 'less than 1 MB free');
     try {
       await this.prepare();
     } catch (error) {
       throw new RecorderError('unsupported', `audio worklet: ${String(error)}`);
     }
     const ctx = this.ctx!;
-    let stream: MediaStream;
-    try {
-      stream = await this.openMicrophone(config);
-    } catch (error) {
-      throw new RecorderError(captureErrorKind(error), String(error));
+    // Everything a take needs is asked for at once: the context resumes inside the tap's
+    // activation, and the microphone and the file open side by side.
+    const resumed = ctx.resume().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const [mic, file, free] = await Promise.allSettled([
+      this.openMicrophone(config),
+      this.call({ type: 'open', name, sampleRate: ctx.sampleRate, channels: config.numChannels }),
+      this.env.freeBytes(),
+    ]);
+    const reply = file.status === 'fulfilled' ? file.value : null;
+    const noRoom = free.status === 'fulfilled' && free.value !== null && free.value < kMinFreeBytes;
+    if (mic.status === 'rejected' || !reply?.ok || noRoom) {
+      if (mic.status === 'fulfilled') for (const t of mic.value.getTracks()) t.stop();
+      // A failed start leaves no file behind.
+      if (reply?.ok) await this.call({ type: 'abort', name }).then(() => this.deleteQuietly(name));
+      void ctx.suspend().catch(() => {});
+      if (mic.status === 'rejected') throw new RecorderError(captureErrorKind(mic.reason), String(mic.reason));
+      if (reply?.ok && noRoom) throw new RecorderError('full', 'less than 1 MB free');
+      const error = reply && !reply.ok ? reply.error : 'other';
+      const kind: RecorderErrorKind = error === 'full' || error === 'unsupported' || error === 'exists' ? error : 'other';
+      throw new RecorderError(kind, reply && !reply.ok ? reply.message : String(file.status === 'rejected' ? file.reason : ''));
     }
-    const reply = await this.call({ type: 'open', name, sampleRate: ctx.sampleRate, channels: config.numChannels });
-    if (!reply.ok) {
-      for (const t of stream.getTracks()) t.stop();
-      throw new RecorderError(reply.error === 'full' ? 'full' : reply.error === 'unsupported' ? 'unsupported' : 'other', reply.message);
-    }
+    const stream = mic.value;
     this.path = path;
     this.firstBlockAt = null;
     const node = new AudioWorkletNode(ctx, 'pcm-capture', {
@@ -200,11 +212,19 @@ export class WebAudioRecorder implements AudioRecorder {
     this.node = node;
     this.attach(stream);
     this.state = 'recording';
-    try {
-      await ctx.resume();
-    } catch (error) {
+    const resumeError = await resumed;
+    if (resumeError || ctx.state !== 'running') {
       await this.abandon();
-      throw new RecorderError('other', `audio context: ${String(error)}`);
+      await this.deleteQuietly(name);
+      throw new RecorderError('other', `audio context: ${String(resumeError ?? ctx.state)}`);
+    }
+  }
+
+  private async deleteQuietly(name: string): Promise<void> {
+    try {
+      await (await navigator.storage.getDirectory()).removeEntry(name);
+    } catch {
+      // Gone already, or the next visit's recovery drops it (it holds no audio).
     }
   }
 
