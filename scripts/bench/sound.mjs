@@ -71,11 +71,18 @@ async function longTake(browser, url) {
   const t0 = Date.now();
   await page.locator('[data-action="main"]').click();
   await page.waitForSelector('[data-record-time]');
+  await page.waitForFunction(async () => (await window.__test.soundBench.firstBlockAt()) !== null);
+  // The context may have run since the screen opened: count its clock from the take's start.
+  const clock0 = await page.evaluate(async () => {
+    const [clock, first] = [await window.__test.soundBench.audioClock(), await window.__test.soundBench.firstBlockAt()];
+    return clock - (performance.timeOrigin + performance.now() - first) / 1000;
+  });
   const busy = await busyShare(cdp, page, SECONDS);
   const heap1 = await heapAfterGc(cdp);
   await page.locator('[data-action="complete"]').click();
   const confirm = page.locator('[data-route="confirmDialog"]').getByRole('button', { name: '确认' });
   await confirm.waitFor();
+  const audioSeconds = (await page.evaluate(() => window.__test.soundBench.audioClock())) - clock0;
   await page.evaluate(() => document.addEventListener('click', (e) => (window.__stopAt = performance.timeOrigin + e.timeStamp), { capture: true, once: true }));
   await confirm.click();
   // The audio time: from the first block on disk to the tap that stopped the take.
@@ -85,7 +92,7 @@ async function longTake(browser, url) {
   const [file] = await page.evaluate(() => window.__test.sound.listFiles());
   const wav = await page.evaluate((p) => window.__test.sound.inspectWav(p), file.path);
   await context.close();
-  return { idle, busy, heapGrowth: heap1 - heap0, dataBytes: wav.header.dataBytes, wall };
+  return { idle, busy, heapGrowth: heap1 - heap0, dataBytes: wav.header.dataBytes, wall, audioSeconds };
 }
 
 /** The same capture kept in memory (the blocks gathered on the main thread), for comparison. */
@@ -151,6 +158,9 @@ export async function run() {
     const taps = await tapToBlock(browsers[1], server.url);
     const expected = take.wall * 176_400;
     const ratio = take.dataBytes / expected;
+    // The context's own clock counts what the audio graph rendered: on a loaded machine it falls
+    // behind the wall clock, and only what it rendered can reach the file.
+    const audioRatio = take.dataBytes / (take.audioSeconds * 176_400);
     const extra = take.busy - take.idle;
     const tapMax = Math.max(...taps);
     const tapMedian = [...taps].sort((a, b) => a - b)[taps.length >> 1];
@@ -161,7 +171,8 @@ export async function run() {
       { measure: 'heap growth after GC, OPFS recorder', value: `${(take.heapGrowth / 1024).toFixed(0)} KB`, target: '≤ 2 MB', verdict: take.heapGrowth <= TARGETS.heapGrowthBytes ? 'ok' : 'MISSED' },
       { measure: 'heap growth after GC, in-memory recorder', value: `${(memory.heapGrowth / 1024).toFixed(0)} KB`, target: 'baseline', verdict: '' },
       { measure: 'main thread busy, in-memory recorder', value: `${(memory.busy * 100).toFixed(2)} %`, target: 'baseline', verdict: '' },
-      { measure: 'data bytes / (seconds × 176 400)', value: `${(ratio * 100).toFixed(2)} %`, target: '≥ 99.9 %', verdict: ratio >= TARGETS.bytesRatio ? 'ok' : 'MISSED' },
+      { measure: 'data bytes / (wall-clock seconds × 176 400)', value: `${(ratio * 100).toFixed(2)} %`, target: '≥ 99.9 %', verdict: ratio >= TARGETS.bytesRatio ? 'ok' : 'MISSED' },
+      { measure: 'data bytes / (audio-clock seconds × 176 400)', value: `${(audioRatio * 100).toFixed(2)} %`, target: '≥ 99.9 %', verdict: audioRatio >= TARGETS.bytesRatio ? 'ok' : 'MISSED' },
       { measure: 'loop boundary, web player offline (worst of 3)', value: `${loop.worst.offline} samples`, target: '0', verdict: loop.worst.offline === 0 ? 'ok' : 'MISSED' },
       { measure: 'loop boundary, web player realtime', value: `${loop.worst.player} samples`, target: '0', verdict: loop.worst.player === 0 ? 'ok' : 'MISSED' },
       { measure: 'loop boundary, <audio loop> realtime', value: `${loop.worst.audioLoop} samples`, target: 'baseline', verdict: '' },
@@ -169,7 +180,7 @@ export async function run() {
       { measure: 'tap → first block, worst (the first in a fresh browser)', value: `${tapMax.toFixed(0)} ms`, target: '', verdict: '' },
     ];
     printTable(rows);
-    writeResults('sound', { seconds: SECONDS, take, memory, bytesRatio: ratio, loop, tapToBlockMs: taps, targets: TARGETS, rows });
+    writeResults('sound', { seconds: SECONDS, take, memory, bytesRatio: ratio, audioClockBytesRatio: audioRatio, loop, tapToBlockMs: taps, targets: TARGETS, rows });
     return rows.every((r) => r.verdict !== 'MISSED');
   } finally {
     await Promise.all(browsers.map((b) => b.close()));

@@ -59,6 +59,14 @@ export function installSoundBenchHooks(hooks: Record<string, unknown>): void {
       return (registry.find(AudioRecordLogic).recordingController.record as { firstBlockAt?: number | null }).firstBlockAt ?? null;
     },
 
+    /** The recorder's audio clock (its context's currentTime, seconds), or null without a take. */
+    audioClock: async (): Promise<number | null> => {
+      const { AudioRecordLogic } = await import('@/pages/audio_record/AudioRecordLogic');
+      if (!registry.isRegistered(AudioRecordLogic)) return null;
+      const ctx = (registry.find(AudioRecordLogic).recordingController.record as unknown as { ctx?: AudioContext | null }).ctx;
+      return ctx ? ctx.currentTime : null;
+    },
+
     /** The web player looping a 1 s tone on an OfflineAudioContext for `passes` passes. */
     loopOffline: async (passes = 4) => {
       const frames = 44_100;
