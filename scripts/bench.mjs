@@ -11,6 +11,7 @@ const benches = [
   { name: 'sensors', load: () => import('./bench/sensors.mjs') },
   { name: 'lights', load: () => import('./bench/lights.mjs') },
   { name: 'barrage', load: () => import('./bench/barrage.mjs') },
+  { name: 'sound', load: () => import('./bench/sound.mjs') },
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

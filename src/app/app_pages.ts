@@ -24,6 +24,8 @@ const BarragePage = defineAsyncComponent(() => import('@/pages/barrage/BarragePa
 const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.vue');
 const BarrageShowPage = defineAsyncComponent(loadBarrageShowPage);
 const MyBarrageViewPage = defineAsyncComponent(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
+const AudioIndexPage = defineAsyncComponent(() => import('@/pages/audio_index/AudioIndexPage.vue'));
+const AudioRecordPage = defineAsyncComponent(() => import('@/pages/audio_record/AudioRecordPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {
@@ -49,6 +51,8 @@ export class AppPages {
     // Registered inside the tap that opens the light: full screen is granted only there.
     { name: '/fillLight', component: FillLightPage, build: () => void registry.put(new FillLightLogic()) },
     { name: '/barragePage', component: BarragePage },
+    { name: '/audioIndex', component: AudioIndexPage },
+    { name: '/audioRecord', component: AudioRecordPage },
     // The kit gallery: development and e2e builds only (an empty list in production).
     ...galleryRoutes,
   ];

@@ -20,6 +20,8 @@ import type { CameraPort, GalleryPort } from './camera/camera_port';
 import type { ScreenBrightnessPort } from './screen_brightness/screen_brightness_port';
 import type { FullscreenPort } from './fullscreen/fullscreen_port';
 import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
+import type { AudioRecorderPort } from './recorder/recorder_port';
+import type { FilesPort } from './files/files_port';
 import type { SharePort } from './share/share_port';
 
 export type { AdapterKind } from './adapter_kind';
@@ -50,6 +52,8 @@ export interface Ports {
   screenBrightness: ScreenBrightnessPort;
   fullscreen: FullscreenPort;
   urlLauncher: UrlLauncherPort;
+  audioRecorder: AudioRecorderPort;
+  files: FilesPort;
   share: SharePort;
 }
 

@@ -21,6 +21,8 @@ import { WebCameraPort, WebGalleryPort } from './camera/web_camera';
 import { WebScreenBrightnessPort } from './screen_brightness/web_screen_brightness';
 import { WebFullscreenPort } from './fullscreen/web_fullscreen';
 import { WebUrlLauncherPort } from './url_launcher/url_launcher_port';
+import { WebAudioRecorderPort } from './recorder/web_recorder';
+import { WebFilesPort } from './files/web_files';
 import { WebSharePort } from './share/web_share';
 import { installSimPorts } from './sim/install_sim';
 
@@ -51,6 +53,8 @@ export function installWebPorts(): void {
     screenBrightness: new WebScreenBrightnessPort(),
     fullscreen: new WebFullscreenPort(),
     urlLauncher: new WebUrlLauncherPort(),
+    audioRecorder: new WebAudioRecorderPort(),
+    files: new WebFilesPort(),
     share: new WebSharePort(),
   });
   installSimPorts();

@@ -7,6 +7,8 @@ import { installSimTestHooks } from '@/testing/sim_test_hooks';
 import { installFeedTestHooks } from '@/testing/feed_test_hooks';
 import { installLightsTestHooks } from '@/testing/lights_test_hooks';
 import { installBarrageTestHooks } from '@/testing/barrage_test_hooks';
+import { installSoundTestHooks } from '@/testing/sound_test_hooks';
+import { installSoundBenchHooks } from '@/testing/sound_bench_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
@@ -27,5 +29,7 @@ export function installTestHooks(): void {
   installFeedTestHooks(hooks);
   installLightsTestHooks(hooks);
   installBarrageTestHooks(hooks);
+  installSoundTestHooks(hooks);
+  installSoundBenchHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

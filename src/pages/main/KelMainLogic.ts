@@ -12,7 +12,7 @@ import { uuidV4 } from '@/utils/uuid';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
 import { showPrivacyDialog5 } from '@/vela_gromore_ads/privacy/show_privacy_dialog';
-import { NaviModel } from './NaviModel';
+import { NaviModel } from '../../utils/NaviModel';
 import { TaskAsyncQueue, type QueueTask } from './TaskAsyncQueue';
 import { onLoadCurrentChannel } from '../../vela_gromore_ads/current_channel';
 import { readLaunchTarget, withoutLaunchParams, type LaunchTarget } from './launch_targets';

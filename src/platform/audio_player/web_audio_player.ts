@@ -1,5 +1,6 @@
 import { StreamController } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
+import { parseWavHeader } from '../recorder/wav';
 import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource } from './audio_player_port';
 
 /** Browser pieces the web player needs; tests hand in their own. */
@@ -7,6 +8,23 @@ export interface WebAudioEnv {
   createContext(): AudioContext;
   /** The bytes of a source; rejects with an `AudioLoadError`. */
   readBytes(source: AudioSource): Promise<ArrayBuffer>;
+  /** A file of the documents directory, unread; rejects with an `AudioLoadError` 'missing'. */
+  readFile?(path: string): Promise<File>;
+  /** An element that streams a long file (defaults to `new Audio()`). */
+  createMediaElement?(): HTMLAudioElement;
+}
+
+/** Files longer than this stream through an `<audio>` element instead of being decoded whole. */
+export const kDecodeLimitSeconds = 60;
+
+/** The length a WAV header announces, or null for anything else (then the file is decoded). */
+async function wavSeconds(file: File): Promise<number | null> {
+  const head = parseWavHeader(new Uint8Array(await file.slice(0, 44).arrayBuffer()));
+  if (!head) return null;
+  const bytesPerSecond = head.sampleRate * head.channels * (head.bitsPerSample / 8);
+  // A header whose sizes were never patched says 0: the length of the file tells the truth.
+  const data = head.dataBytes > 0 && head.dataBytes !== 0xffffffff ? Math.min(head.dataBytes, file.size - 44) : file.size - 44;
+  return data / bytesPerSecond;
 }
 
 async function readFromDocuments(path: string): Promise<ArrayBuffer> {
@@ -17,6 +35,17 @@ async function readFromDocuments(path: string): Promise<ArrayBuffer> {
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle(name);
     return await (await handle.getFile()).arrayBuffer();
+  } catch (error) {
+    throw new AudioLoadError('missing', `no file ${path}: ${String(error)}`);
+  }
+}
+
+async function openDocument(path: string): Promise<File> {
+  const name = path.replace(/^\/+/, '');
+  if (!name || name.includes('/') || name === '..') throw new AudioLoadError('missing', `no file ${path}`);
+  try {
+    const root = await navigator.storage.getDirectory();
+    return await (await root.getFileHandle(name)).getFile();
   } catch (error) {
     throw new AudioLoadError('missing', `no file ${path}: ${String(error)}`);
   }
@@ -36,6 +65,8 @@ async function readAsset(path: string): Promise<ArrayBuffer> {
 const browserEnv: WebAudioEnv = {
   createContext: () => new AudioContext({ latencyHint: 'playback' }),
   readBytes: (source) => (source.kind === 'file' ? readFromDocuments(source.path) : readAsset(source.path)),
+  readFile: openDocument,
+  createMediaElement: () => new Audio(),
 };
 
 /** How long `play` waits for a suspended context before calling the sound held back. */
@@ -61,6 +92,10 @@ export class WebAudioPlayer implements AudioPlayer {
   private released = false;
   private loadSeq = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /** A long file streams through this element (and its blob URL) instead of a decoded buffer. */
+  private media: HTMLAudioElement | null = null;
+  private mediaUrl: string | null = null;
+  private readonly pendingSeeks: Array<() => void> = [];
   private readonly positionController = new StreamController<number>();
   private readonly blockedController = new StreamController<boolean>();
   readonly positions = this.positionController.stream;
@@ -76,10 +111,24 @@ export class WebAudioPlayer implements AudioPlayer {
   async load(source: AudioSource): Promise<number | null> {
     const seq = ++this.loadSeq;
     this.halt();
+    this.dropMedia();
     this.buffer = null;
     this.offset = 0;
     this.wanted = false;
-    const bytes = await this.owner.env.readBytes(source);
+    const env = this.owner.env;
+    if (source.kind === 'file' && env.readFile) {
+      const file = await env.readFile(source.path);
+      const seconds = await wavSeconds(file);
+      // A decoded 3-minute take holds 63 MB: long files stream instead.
+      if (seconds !== null && seconds > kDecodeLimitSeconds) return this.loadMedia(file, seq);
+      const bytes = await file.arrayBuffer();
+      return this.decode(bytes, source, seq);
+    }
+    const bytes = await env.readBytes(source);
+    return this.decode(bytes, source, seq);
+  }
+
+  private async decode(bytes: ArrayBuffer, source: AudioSource, seq: number): Promise<number | null> {
     let buffer: AudioBuffer;
     try {
       buffer = await this.ctx.decodeAudioData(bytes);
@@ -92,7 +141,81 @@ export class WebAudioPlayer implements AudioPlayer {
     return buffer.duration;
   }
 
+  private loadMedia(file: File, seq: number): Promise<number | null> {
+    const env = this.owner.env;
+    const media = env.createMediaElement ? env.createMediaElement() : new Audio();
+    const url = URL.createObjectURL(file);
+    media.preload = 'auto';
+    media.loop = this.loop;
+    media.volume = this.volume;
+    return new Promise((resolve, reject) => {
+      const fail = () => {
+        cleanup();
+        URL.revokeObjectURL(url);
+        reject(new AudioLoadError('invalid', `cannot play ${file.name}: ${media.error?.message ?? 'media error'}`));
+      };
+      const ready = () => {
+        cleanup();
+        if (seq !== this.loadSeq || this.released) {
+          URL.revokeObjectURL(url);
+          media.removeAttribute('src');
+          resolve(Number.isFinite(media.duration) ? media.duration : null);
+          return;
+        }
+        this.media = media;
+        this.mediaUrl = url;
+        media.addEventListener('seeked', () => {
+          for (const done of this.pendingSeeks.splice(0)) done();
+        });
+        media.addEventListener('ended', () => {
+          if (this.media !== media || media.loop) return;
+          this.wanted = false;
+          this.stopTicker();
+          this.positionController.add(media.duration);
+          media.currentTime = 0;
+        });
+        resolve(Number.isFinite(media.duration) ? media.duration : null);
+      };
+      const cleanup = () => {
+        media.removeEventListener('loadedmetadata', ready);
+        media.removeEventListener('error', fail);
+      };
+      media.addEventListener('loadedmetadata', ready);
+      media.addEventListener('error', fail);
+      media.src = url;
+    });
+  }
+
+  private dropMedia(): void {
+    const media = this.media;
+    this.media = null;
+    for (const done of this.pendingSeeks.splice(0)) done();
+    if (media) {
+      media.pause();
+      media.removeAttribute('src');
+      media.load();
+    }
+    if (this.mediaUrl) URL.revokeObjectURL(this.mediaUrl);
+    this.mediaUrl = null;
+  }
+
+  private async playMedia(media: HTMLAudioElement): Promise<void> {
+    try {
+      await media.play();
+      this.setBlocked(false);
+      this.startTicker();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.setBlocked(true);
+      else if (!(error instanceof DOMException && error.name === 'AbortError')) console.warn('[audio] play failed', error);
+    }
+  }
+
   async setLoop(loop: boolean): Promise<void> {
+    if (this.media) {
+      this.loop = loop;
+      this.media.loop = loop;
+      return;
+    }
     if (this.loop === loop) return;
     const at = this.currentTime();
     this.loop = loop;
@@ -106,10 +229,15 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async setVolume(volume: number): Promise<void> {
     this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    if (this.media) this.media.volume = this.volume;
     if (this.gain) this.gain.gain.setValueAtTime(this.volume, this.ctx.currentTime);
   }
 
   async play(): Promise<void> {
+    if (this.media && !this.released) {
+      this.wanted = true;
+      return this.playMedia(this.media);
+    }
     if (!this.buffer || this.released) return;
     this.wanted = true;
     const ctx = this.ctx;
@@ -128,6 +256,12 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.wanted = false;
+    if (this.media) {
+      this.media.pause();
+      this.stopTicker();
+      this.positionController.add(this.media.currentTime);
+      return;
+    }
     if (!this.node) return;
     this.offset = this.currentTime();
     this.halt();
@@ -135,6 +269,17 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async seek(seconds: number): Promise<void> {
+    const media = this.media;
+    if (media) {
+      const d = Number.isFinite(media.duration) ? media.duration : 0;
+      const to = Math.min(Math.max(0, seconds), d);
+      // A later seek supersedes this one: both resolve when the element has arrived at the last.
+      const arrived = new Promise<void>((resolve) => this.pendingSeeks.push(resolve));
+      media.currentTime = to;
+      await arrived;
+      if (this.media === media) this.positionController.add(media.currentTime);
+      return;
+    }
     const duration = this.buffer?.duration ?? 0;
     this.offset = Math.min(Math.max(0, seconds), duration);
     if (this.node) {
@@ -148,12 +293,17 @@ export class WebAudioPlayer implements AudioPlayer {
     this.wanted = false;
     this.halt();
     this.offset = 0;
+    if (this.media) {
+      this.media.pause();
+      this.media.currentTime = 0;
+    }
   }
 
   async release(): Promise<void> {
     this.released = true;
     this.loadSeq++;
     await this.stop();
+    this.dropMedia();
     this.buffer = null;
     this.gain?.disconnect();
     this.gain = null;
@@ -163,6 +313,11 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async resumeFromGesture(): Promise<boolean> {
+    if (this.media) {
+      if (this.wanted) await this.playMedia(this.media);
+      else this.setBlocked(false);
+      return !this.blocked;
+    }
     // Must be called inside the tap: resume() is allowed only with a user activation.
     const ok = await this.ctx.resume().then(() => true, () => false);
     if (ok && this.ctx.state === 'running') {
@@ -231,6 +386,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private currentTime(): number {
+    if (this.media) return this.media.currentTime;
     if (!this.node || !this.buffer) return this.offset;
     const elapsed = this.offset + (this.ctx.currentTime - this.startedAt);
     const d = this.buffer.duration;
@@ -271,7 +427,7 @@ export class WebAudioPlayerPort implements AudioPlayerPort {
   context(): AudioContext {
     if (!this.ctx) {
       // Effects must sound with the ring switch off (iOS): a "playback" session ignores it.
-      const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
+      const session = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
       if (session) session.type = 'playback';
       const ctx = this.env.createContext();
       ctx.addEventListener('statechange', () => {

@@ -17,17 +17,36 @@ function fromState(state: PermissionState): PermissionStatus {
  * asking must not leave the microphone or camera on.
  */
 export class WebPermissionsPort implements PermissionsPort {
+  /**
+   * Permissions a request of this run came back granted for. Where the browser cannot query a
+   * permission (Safari, Firefox for the microphone) or its query still says "prompt" (a grant
+   * for this visit only), the status would otherwise send a user who just allowed it to the
+   * settings dialog.
+   */
+  private readonly grantedThisRun = new Set<AppPermission>();
+
   async status(permission: AppPermission): Promise<PermissionStatus> {
+    let state: PermissionStatus;
     try {
       const result = await navigator.permissions.query({ name: QUERY_NAME[permission] as PermissionName });
-      return fromState(result.state);
+      state = fromState(result.state);
     } catch {
       // Browsers that cannot query this permission: treat it as "not yet asked".
-      return 'denied';
+      state = 'denied';
     }
+    // A block the user set since the grant ("denied" in the browser) still wins.
+    if (state === 'denied' && this.grantedThisRun.has(permission)) return 'granted';
+    if (state === 'permanentlyDenied') this.grantedThisRun.delete(permission);
+    return state;
   }
 
   async request(permission: AppPermission): Promise<PermissionStatus> {
+    const status = await this.ask(permission);
+    if (status === 'granted') this.grantedThisRun.add(permission);
+    return status;
+  }
+
+  private async ask(permission: AppPermission): Promise<PermissionStatus> {
     if (permission === 'locationWhenInUse') return this.requestLocation();
     try {
       const stream = await navigator.mediaDevices.getUserMedia(

@@ -1,19 +1,24 @@
 import type { AdapterKind } from '../adapter_kind';
 
-/** What the system share sheet is handed. */
+/** What the system share sheet is handed for a link or a text. */
 export interface ShareData {
   title?: string;
   text?: string;
   url?: string;
 }
 
-/** The system share sheet ("send to a friend"), where the browser has one. */
+/** How a file left the app: through the system share sheet, as a download, or not (cancelled). */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** The system share sheet ("send to a friend"), and the way files leave the documents directory. */
 export interface SharePort {
   readonly adapter: AdapterKind;
   /** Whether a share sheet exists here at all. */
   readonly supported: boolean;
   /** Opens the sheet; must run inside a tap. 'shared', 'cancelled' (the user closed it) or 'failed'. */
   share(data: ShareData): Promise<'shared' | 'cancelled' | 'failed'>;
+  /** Hands a file to another app: the share sheet where it takes files, else a download. */
+  shareFile(file: File, title: string): Promise<ShareOutcome>;
 }
 
 /** In-memory share sheet for tests. */
@@ -21,9 +26,14 @@ export class FakeSharePort implements SharePort {
   readonly adapter = 'fake' as const;
   supported = true;
   answer: 'shared' | 'cancelled' | 'failed' = 'shared';
-  readonly shared: ShareData[] = [];
+  outcome: ShareOutcome = 'shared';
+  readonly shared: Array<ShareData | { name: string; type: string; title: string }> = [];
   async share(data: ShareData) {
     this.shared.push(data);
     return this.answer;
+  }
+  async shareFile(file: File, title: string): Promise<ShareOutcome> {
+    this.shared.push({ name: file.name, type: file.type, title });
+    return this.outcome;
   }
 }

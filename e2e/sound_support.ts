@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export interface SoundHooks {
+  toNamed(name: string, args?: unknown): void;
+  currentRoute(): string;
+  insertBoard(board: Record<string, unknown>): Promise<void>;
+  listBoards(): Promise<Array<Record<string, unknown>>>;
+  sound: {
+    insertSound(fields: Record<string, unknown>): Promise<void>;
+    listSounds(): Promise<Array<Record<string, unknown>>>;
+    listFiles(): Promise<Array<{ path: string; size: number; lastModified: number }>>;
+    inspectWav(path: string): Promise<{ size: number; header: { sampleRate: number; channels: number; bitsPerSample: number; dataBytes: number; riffBytes: number } | null }>;
+    writeFile(name: string, bytes: number[]): Promise<void>;
+  };
+}
+
+export const sound = (page: Page) => ({
+  listSounds: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.sound.listSounds()),
+  listFiles: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.sound.listFiles()),
+  inspectWav: (path: string) => page.evaluate((p) => (window as unknown as { __test: SoundHooks }).__test.sound.inspectWav(p), path),
+  insertSound: (fields: Record<string, unknown>) => page.evaluate((f) => (window as unknown as { __test: SoundHooks }).__test.sound.insertSound(f), fields),
+  insertBoard: (fields: Record<string, unknown>) => page.evaluate((f) => (window as unknown as { __test: SoundHooks }).__test.insertBoard(f), fields),
+  listBoards: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.listBoards()),
+  writeFile: (name: string, bytes: number[]) => page.evaluate(([n, b]) => (window as unknown as { __test: SoundHooks }).__test.sound.writeFile(n as string, b as number[]), [name, bytes] as const),
+  toNamed: (name: string) => page.evaluate((n) => (window as unknown as { __test: SoundHooks }).__test.toNamed(n), name),
+  route: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.currentRoute()),
+});
+
+/**
+ * A returning user (consent given, guide seen) with splash-only ads: the app goes straight to the
+ * main tabs, and the library opens above them the way the scene tab's tile opens it.
+ */
+export async function openLibrary(page: Page, query = '?host.onlySplash=1&host.adSeconds=1'): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('privacy_accept') === null) {
+      localStorage.setItem('privacy_accept', 'true');
+      localStorage.setItem('isShowTemporaryGuide', 'true');
+    }
+  });
+  await page.goto('./' + query);
+  await expect(page.locator('[data-page="main"]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => sound(page).route(), { timeout: 10_000 }).toBe('/main');
+  await sound(page).toNamed('/audioIndex');
+  await expect(page.locator('[data-page="audioIndex"]')).toBeVisible();
+}

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '@/core/toast';
+import type { AppDatabase } from '@/db_manager/db/AppDatabase';
+import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
+import { board, sound } from '@/db_manager/dao/test_fixtures';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
+import { FakeFilesPort } from '@/platform/files/files_port';
+import { FakeSharePort } from '@/platform/share/share_port';
+import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
+import { AudioIndexLogic } from './AudioIndexLogic';
+
+vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
+vi.mock('@/pages/main/KelMainLogic', () => ({ KelMainLogic: class {} }));
+const nav = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined) }));
+vi.mock('@/core/navigator', () => ({ appNavigator: nav }));
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+const path = (n: number) => `/recording_2025030108050${n}.wav`;
+
+let db: AppDatabase;
+let files: FakeFilesPort;
+let share: FakeSharePort;
+let players: FakeAudioPlayerPort;
+
+async function setup(count: number): Promise<AudioIndexLogic> {
+  for (let n = 1; n <= count; n++) {
+    await db.audioDao.insertRecord(sound({ index: n, name: `音效${n}`, createTime: `2025-03-01 08:05:0${n}`, recordingPath: path(n) }));
+    files.put(path(n), new Uint8Array(44));
+  }
+  const logic = new AudioIndexLogic({
+    audioDao: () => db.audioDao,
+    barrageDao: () => db.barrageDao,
+    files,
+    share,
+    createPlayer: () => new ZenAudioPlayerController(players.create()),
+  });
+  logic.onInit();
+  await vi.waitFor(() => expect(logic.audioList.value).toHaveLength(count));
+  return logic;
+}
+
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+  files = new FakeFilesPort();
+  share = new FakeSharePort();
+  players = new FakeAudioPlayerPort();
+  vi.mocked(showToast).mockClear();
+});
+
+describe('AudioIndexLogic', () => {
+  it('seven sounds make rows of 3, 3 and 1, newest first', async () => {
+    const logic = await setup(7);
+    expect(logic.rows.map((r) => r.map((b) => b.index))).toEqual([[7, 6, 5], [4, 3, 2], [1]]);
+  });
+
+  it('taps select outside edit mode too; leaving edit mode clears; "全选" then a tap deselects that one', async () => {
+    const logic = await setup(3);
+    const [a, b] = logic.audioList.value;
+    logic.onItemClicked(a);
+    logic.onItemClicked(b);
+    logic.onToggleEdit();
+    expect(logic.selectedPaths.value).toEqual([path(3), path(2)]);
+    logic.onToggleEdit();
+    expect(logic.selectedPaths.value).toEqual([]);
+    logic.onToggleEdit();
+    logic.onSelectAll();
+    logic.onItemClicked(b);
+    expect(logic.selectedPaths.value).toEqual([path(3), path(1)]);
+  });
+
+  it('nothing selected in edit mode: a hint, nothing deleted', async () => {
+    const logic = await setup(1);
+    logic.onToggleEdit();
+    await logic.onDeleteItem();
+    expect([toasts(), files.files.size]).toEqual([['请选择要删除的音效'], 1]);
+  });
+
+  it('deletes rows and files and clears every board using the sound, other boards untouched', async () => {
+    const logic = await setup(2);
+    await db.barrageDao.insertRecord(board({ content: 'a', audioName: '音效1', audioPath: path(1), createTime: '2025-03-01 09:00:00.000' }));
+    await db.barrageDao.insertRecord(board({ content: 'b', audioName: '音效1', audioPath: path(1), createTime: '2025-03-01 09:00:01.000' }));
+    await db.barrageDao.insertRecord(board({ content: 'c', audioName: '音效2', audioPath: path(2), createTime: '2025-03-01 09:00:02.000' }));
+    logic.onToggleEdit();
+    logic.onItemClicked(logic.audioList.value[1]);
+    await logic.onDeleteItem();
+    expect(toasts()).toEqual(['删除成功']);
+    expect([logic.isEdit.value, logic.selectedPaths.value, logic.audioList.value.map((b) => b.index)]).toEqual([false, [], [2]]);
+    expect([...files.files.keys()]).toEqual([path(2)]);
+    const boards = await db.barrageDao.findAllRecords();
+    expect(boards.map((x) => [x.content, x.audioName, x.audioPath, x.fontSize])).toEqual([
+      ['c', '音效2', path(2), 120.5],
+      ['b', null, null, 120.5],
+      ['a', null, null, 120.5],
+    ]);
+  });
+
+  it('walks a snapshot: taps during the walk change nothing, and a failure is reported, not "删除成功"', async () => {
+    const logic = await setup(3);
+    files.failDeletes.add(path(2));
+    logic.onToggleEdit();
+    logic.onSelectAll();
+    const walk = logic.onDeleteItem();
+    logic.onItemClicked(logic.audioList.value[0]);
+    logic.onSelectAll();
+    await walk;
+    expect(toasts()).toEqual(['部分音效删除失败，请重试']);
+    // The rows went; only the file that could not be deleted is left.
+    expect([logic.audioList.value, [...files.files.keys()]]).toEqual([[], [path(2)]]);
+  });
+
+  it('a board lookup that keeps answering the same board is a failure, not an endless loop', async () => {
+    const logic = await setup(1);
+    await db.barrageDao.insertRecord(board({ audioPath: path(1) }));
+    vi.spyOn(db.barrageDao, 'updateRecord').mockResolvedValue(undefined);
+    logic.onToggleEdit();
+    logic.onSelectAll();
+    await logic.onDeleteItem();
+    expect(toasts()).toEqual(['部分音效删除失败，请重试']);
+  });
+
+  it('creating a sound reloads the list on return', async () => {
+    const logic = await setup(1);
+    nav.toNamed.mockImplementationOnce(async () => {
+      await db.audioDao.insertRecord(sound({ index: 2, createTime: '2025-03-02 00:00:00', recordingPath: '/recording_new.wav' }));
+      return undefined;
+    });
+    await logic.onGotoAudioRecord();
+    expect(nav.toNamed).toHaveBeenCalledWith('/audioRecord');
+    expect(logic.audioList.value[0].recordingPath).toBe('/recording_new.wav');
+  });
+
+  it('the sheet: "试听" plays once; "分享" hands over "<name>.wav" as audio/wav; the selection stays', async () => {
+    const logic = await setup(1);
+    const [bean] = logic.audioList.value;
+    logic.onItemLongPressed(bean);
+    expect([logic.actionSheetOpen.value, logic.selectedPaths.value]).toEqual([true, []]);
+    await logic.onPreview(bean);
+    expect([players.last.source?.path, players.last.loop, players.last.playing]).toEqual([path(1), false, true]);
+    await logic.onShare(bean);
+    expect(share.shared).toEqual([{ name: '音效1.wav', type: 'audio/wav', title: '音效1' }]);
+    files.files.clear();
+    await logic.onShare(bean);
+    expect(toasts()).toEqual(['分享失败，请重试']);
+  });
+});

@@ -1,0 +1,42 @@
+/** Messages between the recorder adapter, its capture worklet and its writer worker. */
+
+/** Main → worklet (over the node's port). */
+export type ToWorklet =
+  /** The port to the writer: PCM blocks go there straight, never through the main thread. */
+  | { type: 'sink'; port: MessagePort }
+  /** Send what is buffered, then a mark with `id`, then drop input until `go`. */
+  | { type: 'hold'; id: number }
+  | { type: 'go' };
+
+/** Worklet → main. */
+export type FromWorklet = { type: 'level'; peak: number };
+
+/** Worklet → writer (over the sink port): interleaved 16-bit PCM, or a mark after everything before it. */
+export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer } | { type: 'mark'; id: number };
+
+/** Main → writer. */
+export type ToWriter =
+  | { type: 'sink'; port: MessagePort }
+  | { type: 'open'; id: number; name: string; sampleRate: number; channels: number }
+  /** Accept blocks again after a `full` failure. */
+  | { type: 'retry' }
+  | { type: 'close'; id: number }
+  | { type: 'abort'; id: number; name: string }
+  | { type: 'repair'; id: number; name: string };
+
+/** Writer → main. */
+export type FromWriter =
+  | { type: 'reply'; id: number; ok: true; dataBytes?: number; repaired?: { seconds: number; dataBytes: number } | null }
+  | { type: 'reply'; id: number; ok: false; error: 'full' | 'unsupported' | 'exists' | 'other'; message: string }
+  /** A mark from the worklet arrived: everything before it is on disk. */
+  | { type: 'marked'; id: number; dataBytes: number }
+  | { type: 'full'; dataBytes: number }
+  /** The first block of the take was written, at this wall-clock time (ms on `timeOrigin`). */
+  | { type: 'first'; at: number };
+
+/** Frames per PCM block posted to the writer (≈ 23 ms at 44.1 kHz). */
+export const kBlockFrames = 1024;
+/** Frames per level report (≈ 67 ms at 44.1 kHz: about 15 a second). */
+export const kLevelFrames = 2940;
+/** The writer patches the sizes and flushes this often while a take runs. */
+export const kFlushEveryMs = 2000;

@@ -1,0 +1,164 @@
+import { StreamController, type Stream } from '@/core/stream';
+import type { AdapterKind } from '../adapter_kind';
+
+/**
+ * Why a recording step failed: the microphone may not be used (`permission`), another app holds
+ * it (`busy`), there is none (`none`), the browser cannot record (`unsupported`), storage ran out
+ * (`full`), the microphone went away mid-take (`lost`), the take's file exists already (`exists`),
+ * anything else (`other`).
+ */
+export type RecorderErrorKind = 'permission' | 'busy' | 'none' | 'unsupported' | 'full' | 'lost' | 'exists' | 'other';
+
+export class RecorderError extends Error {
+  constructor(
+    readonly kind: RecorderErrorKind,
+    message: string = kind,
+  ) {
+    super(message);
+    this.name = 'RecorderError';
+  }
+}
+
+/** What a take is recorded as. The bit rate means nothing for PCM; it is kept as the caller set it. */
+export interface RecordConfig {
+  encoder: 'wav';
+  sampleRate: number;
+  numChannels: number;
+  bitRate: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+/** A take found on disk, its header fixed from its length. */
+export interface RepairedTake {
+  path: string;
+  seconds: number;
+  dataBytes: number;
+}
+
+/** The outcome of a stop: the take's size, as written. */
+export interface StoppedTake {
+  path: string;
+  dataBytes: number;
+  sampleRate: number;
+  channels: number;
+}
+
+/** One recorder: at most one take at a time (idle → recording ⇄ paused → idle). */
+export interface AudioRecorder {
+  /** Loads what a start needs (audio module, writer) ahead of the first tap; safe to call often. */
+  prepare(): Promise<void>;
+  /** Opens the microphone and starts writing `path` (which must not exist); rejects with `RecorderError`. */
+  start(path: string, config: RecordConfig): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Ends the take: the file is complete and the microphone is closed. */
+  stop(): Promise<StoppedTake | null>;
+  /** Stops writing `path` if this recorder writes it (a file being written cannot be deleted). */
+  closeFile(path: string): Promise<void>;
+  /** Fixes the header of an interrupted take; `null` when the file is not a take of ours. */
+  repair(path: string): Promise<RepairedTake | null>;
+  /** Lets go of the microphone, the audio graph and the writer; not used afterwards. */
+  release(): Promise<void>;
+  /** Peak level 0–1 of the latest ~70 ms, about 15 times a second while recording. */
+  readonly levels: Stream<number>;
+  /** Failures that end recording mid-take (`full`, `lost`, `other`); the part written is kept. */
+  readonly failures: Stream<RecorderError>;
+}
+
+export interface AudioRecorderPort {
+  readonly adapter: AdapterKind;
+  readonly supported: boolean;
+  create(): AudioRecorder;
+}
+
+/** In-memory recorder for tests: steps recorded, failures injected, levels driven by the test. */
+export class FakeAudioRecorder implements AudioRecorder {
+  state: 'idle' | 'recording' | 'paused' | 'released' = 'idle';
+  path: string | null = null;
+  config: RecordConfig | null = null;
+  readonly calls: string[] = [];
+  /** The next call of that name rejects with this error (once). */
+  readonly failNext = new Map<string, RecorderError | Error>();
+  /** Answers of `repair` by path; absent paths answer null. */
+  readonly repairs = new Map<string, RepairedTake>();
+  private readonly levelController = new StreamController<number>();
+  private readonly failureController = new StreamController<RecorderError>();
+  readonly levels = this.levelController.stream;
+  readonly failures = this.failureController.stream;
+
+  constructor(private readonly owner: FakeAudioRecorderPort) {}
+
+  private step(name: string): void {
+    this.calls.push(name);
+    const error = this.failNext.get(name);
+    if (error) {
+      this.failNext.delete(name);
+      throw error;
+    }
+  }
+  async prepare(): Promise<void> {
+    this.step('prepare');
+  }
+  async start(path: string, config: RecordConfig): Promise<void> {
+    if (this.owner.files?.has(path)) throw new RecorderError('exists', path);
+    this.step('start');
+    this.calls[this.calls.length - 1] = `start ${path}`;
+    this.path = path;
+    this.config = config;
+    this.state = 'recording';
+    this.owner.files?.put(path, new Uint8Array(44));
+  }
+  async pause(): Promise<void> {
+    this.step('pause');
+    this.state = 'paused';
+  }
+  async resume(): Promise<void> {
+    this.step('resume');
+    this.state = 'recording';
+  }
+  async stop(): Promise<StoppedTake | null> {
+    this.step('stop');
+    this.state = 'idle';
+    return this.path ? { path: this.path, dataBytes: 0, sampleRate: 44_100, channels: 2 } : null;
+  }
+  async closeFile(path: string): Promise<void> {
+    this.calls.push(`closeFile ${path}`);
+    if (this.path === path && this.state !== 'idle') this.state = 'idle';
+  }
+  async repair(path: string): Promise<RepairedTake | null> {
+    this.calls.push(`repair ${path}`);
+    return this.repairs.get(path) ?? null;
+  }
+  async release(): Promise<void> {
+    this.step('release');
+    this.state = 'released';
+  }
+  emitLevel(level: number): void {
+    this.levelController.add(level);
+  }
+  /** A mid-take failure, as the browser would report it. */
+  fail(kind: RecorderErrorKind): void {
+    if (this.state === 'recording') this.state = 'paused';
+    this.failureController.add(new RecorderError(kind));
+  }
+}
+
+/** Fake port: every recorder it made; `files` (when set) gets an empty file for each start. */
+export class FakeAudioRecorderPort implements AudioRecorderPort {
+  readonly adapter = 'fake' as const;
+  supported = true;
+  readonly recorders: FakeAudioRecorder[] = [];
+  constructor(readonly files?: { put(path: string, bytes?: Uint8Array): void; has(path: string): boolean }) {}
+  create(): FakeAudioRecorder {
+    const r = new FakeAudioRecorder(this);
+    this.recorders.push(r);
+    return r;
+  }
+  get last(): FakeAudioRecorder {
+    const r = this.recorders[this.recorders.length - 1];
+    if (!r) throw new Error('no recorder was created');
+    return r;
+  }
+}

@@ -1,0 +1,408 @@
+import { StreamController } from '@/core/stream';
+import { releaseOnExit } from '../process/process_exit';
+import { documentName } from '../files/files_port';
+import type { AdapterKind } from '../adapter_kind';
+import type { FromWorklet, FromWriter, ToWorklet, ToWriter } from './capture_protocol';
+import {
+  RecorderError,
+  type AudioRecorder,
+  type AudioRecorderPort,
+  type RecordConfig,
+  type RecorderErrorKind,
+  type RepairedTake,
+  type StoppedTake,
+} from './recorder_port';
+// Built as same-origin module files (the policy allows no blob: scripts) and precached with the app.
+import workletUrl from './pcm_capture.worklet.ts?worker&url';
+import WriterWorker from './wav_writer.worker.ts?worker';
+
+/** Browser pieces the recorder needs; tests and benches hand in their own. */
+export interface WebRecorderEnv {
+  mediaDevices: MediaDevices | undefined;
+  createContext(sampleRate: number): AudioContext;
+  createWorker(): Worker;
+  workletUrl: string;
+  /** Bytes the origin may still store, or null. */
+  freeBytes(): Promise<number | null>;
+}
+
+const browserEnv = (): WebRecorderEnv => ({
+  mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
+  // Chromium resamples the microphone to the asked rate; a browser that refuses falls back to
+  // its own rate, which the header then carries.
+  createContext: (sampleRate) => {
+    try {
+      return new AudioContext({ sampleRate, latencyHint: 'interactive' });
+    } catch {
+      return new AudioContext({ latencyHint: 'interactive' });
+    }
+  },
+  createWorker: () => new WriterWorker(),
+  workletUrl,
+  freeBytes: async () => {
+    try {
+      const { quota, usage } = (await navigator.storage?.estimate?.()) ?? {};
+      return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+    } catch {
+      return null;
+    }
+  },
+});
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** Below this a take cannot usefully start (≈ 6 s of audio). */
+const kMinFreeBytes = 1024 * 1024;
+const kHoldTimeoutMs = 1000;
+
+/** The browser's capture errors as the few kinds the screen tells apart. */
+export function captureErrorKind(error: unknown): RecorderErrorKind {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'permission';
+    case 'NotReadableError':
+    case 'AbortError':
+      return 'busy';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'none';
+    case 'TypeError':
+      return 'unsupported';
+    default:
+      return 'other';
+  }
+}
+
+/**
+ * Records PCM WAV: microphone → `AudioWorklet` (16-bit interleaving on the audio thread) → the
+ * writer worker over a `MessageChannel` (the main thread sees only levels) → a synchronous access
+ * handle on the file. Pause suspends the context, so no blocks arrive; stop ends the tracks.
+ */
+export class WebAudioRecorder implements AudioRecorder {
+  private ctx: AudioContext | null = null;
+  private worker: Worker | null = null;
+  private moduleReady: Promise<void> | null = null;
+  private stream: MediaStream | null = null;
+  private source: MediaStreamAudioSourceNode | null = null;
+  private node: AudioWorkletNode | null = null;
+  private path: string | null = null;
+  private state: 'idle' | 'recording' | 'paused' = 'idle';
+  private released = false;
+  private seq = 0;
+  private readonly pending = new Map<number, (msg: FromWriter) => void>();
+  private readonly levelController = new StreamController<number>();
+  private readonly failureController = new StreamController<RecorderError>();
+  private readonly unregisterExit: () => void;
+  readonly levels = this.levelController.stream;
+  readonly failures = this.failureController.stream;
+  /** The capture settings the browser reported for the last take (processing should be off). */
+  lastSettings: MediaTrackSettings | null = null;
+  /** Wall-clock time (ms on `timeOrigin`) of the current take's first written block. */
+  firstBlockAt: number | null = null;
+
+  constructor(private readonly env: WebRecorderEnv) {
+    // A closing tab must leave a playable file: end the tracks and patch the header.
+    this.unregisterExit = releaseOnExit(() => void this.release());
+  }
+
+  prepare(): Promise<void> {
+    if (this.released) return Promise.reject(new RecorderError('other', 'released'));
+    if (!this.worker) {
+      this.worker = this.env.createWorker();
+      this.worker.onmessage = (event: MessageEvent<FromWriter>) => this.onWriter(event.data);
+    }
+    if (!this.ctx || this.ctx.state === 'closed') {
+      this.ctx = this.env.createContext(44_100);
+      this.moduleReady = null;
+    }
+    if (!this.moduleReady) {
+      const ctx = this.ctx;
+      this.moduleReady = ctx.audioWorklet.addModule(this.env.workletUrl).catch((error: unknown) => {
+        this.moduleReady = null;
+        throw error;
+      });
+    }
+    return this.moduleReady;
+  }
+
+  private call(msg: DistributiveOmit<Extract<ToWriter, { id: number }>, 'id'>): Promise<Extract<FromWriter, { type: 'reply' }>> {
+    const id = ++this.seq;
+    return new Promise((resolve) => {
+      this.pending.set(id, (reply) => resolve(reply as Extract<FromWriter, { type: 'reply' }>));
+      this.worker!.postMessage({ ...msg, id } as ToWriter);
+    });
+  }
+
+  private onWriter(msg: FromWriter): void {
+    if (msg.type === 'reply' || msg.type === 'marked') {
+      const done = this.pending.get(msg.id);
+      this.pending.delete(msg.id);
+      done?.(msg);
+    } else if (msg.type === 'full') {
+      if (this.state !== 'recording') return;
+      void this.haltCapture().then(() => this.failureController.add(new RecorderError('full', 'storage is full')));
+    } else if (msg.type === 'first') {
+      this.firstBlockAt = msg.at;
+    }
+  }
+
+  private static supportedHere(env: WebRecorderEnv): boolean {
+    return (
+      typeof env.mediaDevices?.getUserMedia === 'function' &&
+      typeof AudioWorkletNode !== 'undefined' &&
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function'
+    );
+  }
+
+  async start(path: string, config: RecordConfig): Promise<void> {
+    if (this.state !== 'idle') throw new RecorderError('other', 'a take is already running');
+    const name = documentName(path);
+    if (!name) throw new RecorderError('other', `bad path ${path}`);
+    if (!WebAudioRecorder.supportedHere(this.env)) throw new RecorderError('unsupported');
+    try {
+      await this.prepare();
+    } catch (error) {
+      throw new RecorderError('unsupported', `audio worklet: ${String(error)}`);
+    }
+    const ctx = this.ctx!;
+    // Everything a take needs is asked for at once: the context resumes inside the tap's
+    // activation, and the microphone and the file open side by side.
+    const resumed = ctx.resume().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const [mic, file, free] = await Promise.allSettled([
+      this.openMicrophone(config),
+      this.call({ type: 'open', name, sampleRate: ctx.sampleRate, channels: config.numChannels }),
+      this.env.freeBytes(),
+    ]);
+    const reply = file.status === 'fulfilled' ? file.value : null;
+    const noRoom = free.status === 'fulfilled' && free.value !== null && free.value < kMinFreeBytes;
+    if (mic.status === 'rejected' || !reply?.ok || noRoom) {
+      if (mic.status === 'fulfilled') for (const t of mic.value.getTracks()) t.stop();
+      // A failed start leaves no file behind.
+      if (reply?.ok) await this.call({ type: 'abort', name }).then(() => this.deleteQuietly(name));
+      void ctx.suspend().catch(() => {});
+      if (mic.status === 'rejected') throw new RecorderError(captureErrorKind(mic.reason), String(mic.reason));
+      if (reply?.ok && noRoom) throw new RecorderError('full', 'less than 1 MB free');
+      const error = reply && !reply.ok ? reply.error : 'other';
+      const kind: RecorderErrorKind = error === 'full' || error === 'unsupported' || error === 'exists' ? error : 'other';
+      throw new RecorderError(kind, reply && !reply.ok ? reply.message : String(file.status === 'rejected' ? file.reason : ''));
+    }
+    const stream = mic.value;
+    this.path = path;
+    this.firstBlockAt = null;
+    const node = new AudioWorkletNode(ctx, 'pcm-capture', {
+      numberOfInputs: 1,
+      numberOfOutputs: 0,
+      // Explicit stereo with "speakers" up-mixing: a mono microphone fills both channels.
+      channelCount: config.numChannels,
+      channelCountMode: 'explicit',
+      channelInterpretation: 'speakers',
+    });
+    node.port.onmessage = (event: MessageEvent<FromWorklet>) => {
+      if (event.data.type === 'level' && this.state === 'recording') this.levelController.add(event.data.peak);
+    };
+    const channel = new MessageChannel();
+    node.port.postMessage({ type: 'sink', port: channel.port1 } satisfies ToWorklet, [channel.port1]);
+    this.worker!.postMessage({ type: 'sink', port: channel.port2 } satisfies ToWriter, [channel.port2]);
+    this.node = node;
+    this.attach(stream);
+    this.state = 'recording';
+    const resumeError = await resumed;
+    if (resumeError || ctx.state !== 'running') {
+      await this.abandon();
+      await this.deleteQuietly(name);
+      throw new RecorderError('other', `audio context: ${String(resumeError ?? ctx.state)}`);
+    }
+  }
+
+  private async deleteQuietly(name: string): Promise<void> {
+    try {
+      await (await navigator.storage.getDirectory()).removeEntry(name);
+    } catch {
+      // Gone already, or the next visit's recovery drops it (it holds no audio).
+    }
+  }
+
+  private async openMicrophone(config: RecordConfig): Promise<MediaStream> {
+    const stream = await this.env.mediaDevices!.getUserMedia({
+      audio: {
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+        autoGainControl: config.autoGain,
+        channelCount: { ideal: config.numChannels },
+        sampleRate: { ideal: config.sampleRate },
+      },
+    });
+    const track = stream.getAudioTracks()[0];
+    if (!track) {
+      for (const t of stream.getTracks()) t.stop();
+      throw new DOMException('no audio track', 'NotFoundError');
+    }
+    this.lastSettings = track.getSettings?.() ?? null;
+    const s = this.lastSettings;
+    // The constraints are only a request: say so where the browser kept its voice processing.
+    if (s && (s.echoCancellation || s.noiseSuppression || s.autoGainControl)) {
+      console.warn('[recorder] the browser kept voice processing on', s);
+    }
+    return stream;
+  }
+
+  private attach(stream: MediaStream): void {
+    const ctx = this.ctx!;
+    this.stream = stream;
+    this.source = ctx.createMediaStreamSource(stream);
+    this.source.connect(this.node!);
+    for (const track of stream.getAudioTracks()) {
+      track.addEventListener('ended', () => {
+        if (this.stream !== stream || this.state !== 'recording') return;
+        void this.haltCapture().then(() => this.failureController.add(new RecorderError('lost', 'the microphone went away')));
+      });
+    }
+  }
+
+  private detachMicrophone(): void {
+    this.source?.disconnect();
+    this.source = null;
+    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    this.stream = null;
+  }
+
+  /** Everything captured so far is on disk, and input is dropped until `go`. */
+  private async hold(): Promise<void> {
+    if (!this.node) return;
+    const id = ++this.seq;
+    const marked = new Promise<void>((resolve) => {
+      this.pending.set(id, () => resolve());
+      // A stalled audio thread must not hang a pause: the writer's periodic patch still runs.
+      setTimeout(() => {
+        if (this.pending.delete(id)) resolve();
+      }, kHoldTimeoutMs);
+    });
+    this.node.port.postMessage({ type: 'hold', id } satisfies ToWorklet);
+    await marked;
+  }
+
+  /** A failure mid-take: stop capturing, keep the file open for a resume. */
+  private async haltCapture(): Promise<void> {
+    if (this.state !== 'recording') return;
+    this.state = 'paused';
+    await this.hold();
+    await this.ctx?.suspend();
+    this.levelController.add(0);
+  }
+
+  async pause(): Promise<void> {
+    if (this.state !== 'recording') return;
+    this.state = 'paused';
+    await this.hold();
+    await this.ctx!.suspend();
+    this.levelController.add(0);
+  }
+
+  async resume(): Promise<void> {
+    if (this.state !== 'paused' || !this.ctx || !this.node) return;
+    const live = this.stream?.getAudioTracks().some((t) => t.readyState === 'live');
+    if (!live) {
+      // The microphone went away while paused (or caused the pause): open it again.
+      this.detachMicrophone();
+      let stream: MediaStream;
+      try {
+        stream = await this.openMicrophone({ encoder: 'wav', sampleRate: this.ctx.sampleRate, numChannels: 2, bitRate: 0, autoGain: false, echoCancel: false, noiseSuppress: false });
+      } catch (error) {
+        throw new RecorderError(captureErrorKind(error), String(error));
+      }
+      this.attach(stream);
+    }
+    this.worker?.postMessage({ type: 'retry' } satisfies ToWriter);
+    await this.ctx.resume();
+    this.node.port.postMessage({ type: 'go' } satisfies ToWorklet);
+    this.state = 'recording';
+  }
+
+  async stop(): Promise<StoppedTake | null> {
+    if (this.state === 'idle' || !this.path) return null;
+    const path = this.path;
+    if (this.state === 'recording') await this.hold();
+    const sampleRate = this.ctx?.sampleRate ?? 44_100;
+    const reply = await this.call({ type: 'close' });
+    await this.teardown();
+    if (!reply.ok) throw new RecorderError(reply.error === 'full' ? 'full' : 'other', reply.message);
+    return { path, dataBytes: reply.dataBytes ?? 0, sampleRate, channels: 2 };
+  }
+
+  async closeFile(path: string): Promise<void> {
+    if (this.path !== path || this.state === 'idle') return;
+    await this.abandon();
+  }
+
+  /** Ends the take without waiting for the audio thread (its file is about to go). */
+  private async abandon(): Promise<void> {
+    const name = this.path ? documentName(this.path) : null;
+    if (this.worker && name) await this.call({ type: 'abort', name });
+    await this.teardown();
+  }
+
+  private async teardown(): Promise<void> {
+    this.state = 'idle';
+    this.path = null;
+    this.detachMicrophone();
+    if (this.node) {
+      this.node.port.onmessage = null;
+      this.node.port.close();
+      this.node = null;
+    }
+    // Closing the context lets the system drop its audio session; the next start makes a new one.
+    const ctx = this.ctx;
+    this.ctx = null;
+    this.moduleReady = null;
+    await ctx?.close().catch(() => {});
+  }
+
+  async repair(path: string): Promise<RepairedTake | null> {
+    const name = documentName(path);
+    if (!name || this.released) return null;
+    if (!this.worker) await this.prepare().catch(() => {});
+    if (!this.worker) return null;
+    const reply = await this.call({ type: 'repair', name });
+    if (!reply.ok || !reply.repaired) return null;
+    return { path, ...reply.repaired };
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.unregisterExit();
+    try {
+      if (this.state === 'recording') await this.hold();
+      if (this.state !== 'idle') await this.call({ type: 'close' });
+    } catch {
+      // Whatever reached the disk is repaired on the next visit.
+    }
+    await this.teardown();
+    this.worker?.terminate();
+    this.worker = null;
+    for (const done of this.pending.values()) done({ type: 'reply', id: 0, ok: false, error: 'other', message: 'released' });
+    this.pending.clear();
+    this.levelController.close();
+    this.failureController.close();
+  }
+}
+
+/** The web recorder port. */
+export class WebAudioRecorderPort implements AudioRecorderPort {
+  readonly adapter: AdapterKind = 'web';
+  constructor(private readonly env: () => WebRecorderEnv = browserEnv) {}
+
+  get supported(): boolean {
+    return typeof AudioWorkletNode !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+  }
+
+  create(): WebAudioRecorder {
+    return new WebAudioRecorder(this.env());
+  }
+}

@@ -1,0 +1,55 @@
+import { AudioBean, type AudioBeanFields } from '@/db_manager/bean/AudioBean';
+import { DBUtils } from '@/db_manager/db/DBUtils';
+import { port } from '@/platform/ports';
+import { kPcm16Stereo44k, parseWavHeader, wavHeader } from '@/platform/recorder/wav';
+import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
+
+/**
+ * e2e build only: sound rows through the real `AudioDao`, and a look at the documents directory
+ * (each file's size and what its WAV header says).
+ */
+export function installSoundTestHooks(hooks: Record<string, unknown>): void {
+  const dao = () => DBUtils.getInstance().daoAudioRecord;
+  hooks.sound = {
+    insertSound: (fields: AudioBeanFields) => dao().insertRecord(new AudioBean(fields)),
+    listSounds: async () => (await dao().queryAll()).map((b) => ({ ...b })),
+    listFiles: async () => port('files').list(),
+    inspectWav: async (path: string) => {
+      const file = await port('files').read(path);
+      const head = parseWavHeader(new Uint8Array(await file.slice(0, 44).arrayBuffer()));
+      return { size: file.size, header: head };
+    },
+    /** A stereo 440 Hz tone of `seconds` as a WAV file of the documents directory. */
+    writeTone: async (name: string, seconds: number) => {
+      const frames = Math.round(seconds * 44_100);
+      const pcm = new Int16Array(frames * 2);
+      for (let i = 0; i < frames; i++) pcm[2 * i] = pcm[2 * i + 1] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 44_100));
+      const root = await navigator.storage.getDirectory();
+      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await w.write(wavHeader(kPcm16Stereo44k, pcm.byteLength));
+      await w.write(pcm);
+      await w.close();
+    },
+    /** Plays `path` through the app's player for `ms`; what the player reported. */
+    probePlayback: async (path: string, ms: number, seekTo?: number) => {
+      const zen = new ZenAudioPlayerController();
+      const seen: number[] = [];
+      zen.onProgress = (p) => seen.push(p);
+      await zen.setFilePath(path);
+      if (seekTo !== undefined) await zen.seekToTime(seekTo, () => {});
+      await zen.startPlay();
+      await new Promise((r) => setTimeout(r, ms));
+      const result = { total: zen.totalSeconds, positions: seen, blocked: zen.player.blocked };
+      zen.dispose();
+      return result;
+    },
+    /** Writes a file into the documents directory, as a killed tab would have left it. */
+    writeFile: async (name: string, bytes: number[] | Uint8Array) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(name, { create: true });
+      const w = await handle.createWritable();
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+    },
+  };
+}

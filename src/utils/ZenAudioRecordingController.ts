@@ -1,0 +1,124 @@
+import type { FilesPort } from '@/platform/files/files_port';
+import type { PermissionsPort } from '@/platform/permissions/permissions_port';
+import { port } from '@/platform/ports';
+import { RecorderError, type AudioRecorder, type RecordConfig } from '@/platform/recorder/recorder_port';
+import { dateTimeToString } from './zen_common_utils';
+
+/** Every take: 16-bit PCM WAV, 44.1 kHz, stereo, the browser's voice processing off. */
+export const kRecordConfig: RecordConfig = {
+  encoder: 'wav',
+  sampleRate: 44_100,
+  numChannels: 2,
+  bitRate: 128_000,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+/** The path of a take started at `time`: "/recording_yyyyMMddHHmmss.wav" under `directory`. */
+export function recordingPathFor(directory: string, time: Date, suffix = 1): string {
+  const stamp = dateTimeToString(time, 'yyyyMMddHHmmss');
+  return `${directory}/recording_${stamp}${suffix > 1 ? `_${suffix}` : ''}.wav`;
+}
+
+/** More takes than this in one second means something else is wrong. */
+const kMaxSuffix = 100;
+
+export interface RecordingDeps {
+  recorder: AudioRecorder;
+  files: FilesPort;
+  permissions: PermissionsPort;
+  now: () => Date;
+}
+
+/**
+ * The recorder of the recording screen: checks the microphone permission, names the take's file,
+ * starts, pauses, resumes and stops, deletes the take and lets the recorder go.
+ */
+export class ZenAudioRecordingController {
+  readonly record: AudioRecorder;
+  /** The current take's path; set by each successful start and never cleared. */
+  recordingPath = '';
+  isRecording = false;
+  /** Runs when a start finds the microphone not allowed. */
+  onPermissionDenied: (() => void) | null = null;
+  private readonly files: FilesPort;
+  private readonly permissions: PermissionsPort;
+  private readonly now: () => Date;
+
+  constructor(deps: Partial<RecordingDeps> = {}) {
+    this.record = deps.recorder ?? port('audioRecorder').create();
+    this.files = deps.files ?? port('files');
+    this.permissions = deps.permissions ?? port('permissions');
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /**
+   * Starts a take; false (and `onPermissionDenied`) when the microphone may not be used. Other
+   * failures reject with a `RecorderError`, and leave no file and the earlier path.
+   */
+  async startRecording(): Promise<boolean> {
+    const status = await this.permissions.status('microphone');
+    if (status !== 'granted') return this.denied();
+    const directory = await this.files.documentsDirectory();
+    const time = this.now();
+    // Two takes in one second would share a name: the second gets "_2", never the first's file.
+    // The recorder refuses a name that exists (checked where the file is opened, so the tap does
+    // not wait for a separate look-up).
+    let path = '';
+    for (let n = 1; ; n++) {
+      path = recordingPathFor(directory, time, n);
+      console.log('== recordingPath:' + path + ' ==');
+      try {
+        await this.record.start(path, kRecordConfig);
+        break;
+      } catch (error) {
+        this.isRecording = false;
+        if (error instanceof RecorderError && error.kind === 'exists' && n < kMaxSuffix) continue;
+        // The browser can refuse at the prompt even when the status said yes (a revoked grant).
+        if (error instanceof RecorderError && error.kind === 'permission') return this.denied();
+        throw error;
+      }
+    }
+    this.recordingPath = path;
+    this.isRecording = true;
+    return true;
+  }
+
+  private denied(): false {
+    this.isRecording = false;
+    this.onPermissionDenied?.();
+    return false;
+  }
+
+  async pauseRecording(): Promise<void> {
+    await this.record.pause();
+    this.isRecording = false;
+  }
+
+  async resumeRecording(): Promise<void> {
+    await this.record.resume();
+    this.isRecording = true;
+  }
+
+  async stopRecording(): Promise<void> {
+    await this.record.stop();
+    this.isRecording = false;
+  }
+
+  /** Deletes the take's file (closing it first if it is still being written); false when there is none. */
+  async deleteRecording(): Promise<boolean> {
+    const path = this.recordingPath;
+    if (!path) return false;
+    await this.record.closeFile(path);
+    if (!(await this.files.exists(path))) return false;
+    await this.files.delete(path);
+    return true;
+  }
+
+  /** Releases the recorder: the microphone is closed and the take's file complete. */
+  async dispose(): Promise<void> {
+    await this.record.release();
+    this.isRecording = false;
+  }
+}
