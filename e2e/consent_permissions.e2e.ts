@@ -8,7 +8,9 @@ test.describe('consent dialog layouts', () => {
     await dialog.locator('[data-action="agree"]').click();
     await expect(page.locator('.van-toast')).toContainText('请先阅读并同意相关协议');
     await expect(dialog).toBeVisible();
-    await dialog.locator('[data-action="tick"] span').first().click({ position: { x: 4, y: 4 } });
+    // A tap on the box itself (its hit area reaches beyond it, so the tap lands on the control).
+    const box = (await dialog.locator('[data-action="tick"] span').first().boundingBox())!;
+    await page.mouse.click(box.x + 4, box.y + 4);
     await expect(dialog.locator('[data-action="tick"]')).toHaveAttribute('aria-checked', 'true');
     await dialog.locator('[data-action="agree"]').click();
     await expect(dialog).toHaveCount(0);

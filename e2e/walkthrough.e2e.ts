@@ -72,3 +72,119 @@ test.describe('at a fractional device pixel ratio', () => {
     expect(darkInFirstColumn).toBe(0);
   });
 });
+
+/** A returning user on the tabs with nothing over them (consent given, the guide's reward earned). */
+async function returningUser(page: import('@playwright/test').Page, query = '?host.adSeconds=1&host.onlySplash=1&sim=torch') {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    localStorage.setItem('privacy_accept', 'true');
+    localStorage.setItem('isShowTemporaryGuide', 'true');
+  });
+  await page.goto('./' + query);
+  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await expect(page.locator('[data-ad-kind="splash"]')).toHaveCount(0, { timeout: 8000 });
+}
+
+/** Whether a finger 21 px off the centre of the element, in each direction, still lands on it. */
+async function hitsAround(page: import('@playwright/test').Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    return [[-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      return !!hit && (hit === el || el.contains(hit));
+    });
+  });
+}
+
+test('when the torch fails the switch shows its lamp unlit, says why on the hint line, and nothing moves', async ({ page }) => {
+  await returningUser(page);
+  const cardsTop = () => page.locator('.cards').evaluate((el) => el.getBoundingClientRect().top);
+  const before = await cardsTop();
+  await page.locator('[data-sim="panel"] .sim__title').click();
+  await page.locator('[data-sim="torch-fault"]').selectOption('notAvailable');
+  await page.locator('[data-sim="panel"] .sim__title').click();
+  await page.locator('[data-action="torch-switch"]').click();
+  await expect(page.locator('[data-action="use-fill-light"]')).toBeVisible();
+  await expect(page.locator('[data-action="torch-switch"]')).toHaveAttribute('data-lit-ring', 'false');
+  await expect(page.locator('[data-hint]')).toHaveText('当前设备或浏览器不支持手电筒，可使用补光灯');
+  expect(await cardsTop()).toBe(before);
+});
+
+test('small controls take taps over 44 × 44 px without being drawn larger', async ({ page }) => {
+  await page.goto('./?host.adSeconds=1');
+  await expect(page.locator('[data-dialog="privacy"]')).toBeVisible();
+  // The tick box shows only in the consent variant that asks for it.
+  for (const s of ['[data-action="disagree"]', '[data-action="tick"]', '[data-link="agreement"]']) {
+    if ((await page.locator(`[data-dialog="privacy"] ${s}`).count()) === 0) continue;
+    expect([s, await hitsAround(page, `[data-dialog="privacy"] ${s}`)]).toEqual([s, true]);
+  }
+  await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+  const interstitialClose = '[data-ad-kind="interstitial"] [data-ad-action="close"]';
+  await expect(page.locator(interstitialClose)).toBeVisible();
+  expect(await hitsAround(page, interstitialClose)).toBe(true);
+  await page.locator(interstitialClose).click();
+  const guideClose = '[data-action="close-guide"]';
+  await expect(page.locator(guideClose)).toHaveAttribute('data-can-close', 'true', { timeout: 6000 });
+  expect(await hitsAround(page, guideClose)).toBe(true);
+  await page.locator(guideClose).click();
+  await page.locator(interstitialClose).click();
+  for (const s of ['[data-action="mode-menu"]', '[data-switch="vibration"]', '[data-action="minus"]', '[data-action="plus"]']) {
+    expect([s, await hitsAround(page, `[data-page="home"] ${s}`)]).toEqual([s, true]);
+  }
+  // What is drawn keeps its size.
+  const box = await page.locator('[data-action="mode-menu"]').boundingBox();
+  expect(box!.height).toBeLessThan(40);
+});
+
+test.describe('in light mode', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the mode menu keeps its rounded card and its arrow, and a mouse click beside it closes it', async ({ page }) => {
+    await returningUser(page);
+    await page.locator('[data-action="mode-menu"]').click();
+    const popover = page.locator('.van-popover');
+    await expect(popover).toBeVisible();
+    expect(await popover.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).overflow])).toEqual([
+      'rgba(0, 0, 0, 0)',
+      'visible',
+    ]);
+    const arrow = await page.locator('.van-popover__arrow').boundingBox();
+    expect(arrow && arrow.width > 0 && arrow.height > 0).toBe(true);
+    await page.mouse.click(20, 700);
+    await expect(popover).toBeHidden();
+  });
+});
+
+test('the screen lock dims the page, shows the press filling up, and its toast stays off the lock', async ({ page }) => {
+  await returningUser(page);
+  await page.locator('[data-switch="screen-lock"]').click();
+  const lock = page.locator('[data-dialog="screen-lock"]');
+  await expect(lock).toBeVisible();
+  const dim = await lock.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(Number(dim.match(/rgba\(0, 0, 0, ([\d.]+)\)/)?.[1] ?? 0)).toBeGreaterThanOrEqual(0.5);
+  const toast = page.locator('.van-toast', { hasText: '屏幕锁定已开启' });
+  await expect(toast).toBeVisible();
+  const [t, icon] = await Promise.all([toast.boundingBox(), lock.locator('.lock__icon').boundingBox()]);
+  expect(t!.y >= icon!.y + icon!.height || t!.y + t!.height <= icon!.y).toBe(true);
+  const group = lock.locator('[data-action="hold-unlock"]');
+  const g = (await group.boundingBox())!;
+  await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
+  await page.mouse.down();
+  await expect(group).toHaveAttribute('data-holding', 'true');
+  await page.waitForTimeout(1000);
+  const fill = await lock.locator('[data-hold-progress] i').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(fill).toBeGreaterThan(0.2);
+  expect(fill).toBeLessThan(0.9);
+  await page.mouse.up();
+  await expect(lock).toBeVisible();
+});
+
+test('the consent text fades at its lower edge while more lies below', async ({ page }) => {
+  await page.goto('./?host.adSeconds=1');
+  const text = page.locator('[data-consent-text]');
+  await expect(text).toHaveClass(/has-more/);
+  await text.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(text).not.toHaveClass(/has-more/);
+});

@@ -126,7 +126,9 @@ export class KelHomeLogic extends AdBaseController {
   onScreenLockSwitch(on: boolean): void {
     this.screenLockOn.value = on;
     this.onLockOrUnlockScreen();
-    showToast(this.screenLockOn.value ? kHomeTexts.lockOn : kHomeTexts.lockOff);
+    // Switched on, the lock card fills the middle of the screen: the toast goes below it.
+    if (this.screenLockOn.value) showToast(kHomeTexts.lockOn, { position: 'bottom' });
+    else showToast(kHomeTexts.lockOff);
   }
 
   /** With the lock switched on, covers the whole screen until a 2-second press opens it. */
