@@ -191,11 +191,12 @@ export async function run() {
   await probe.close();
   const runs = [];
   for (const rate of [1, 4]) for (const light of Object.keys(LIGHTS)) runs.push({ light, rate });
-  console.log(`lights: ${runs.length} runs of ${SECONDS} s in parallel, simulated torch and speaker, system Chromium ${chromiumVersion} …`);
+  console.log(`lights: ${runs.length} runs of ${SECONDS} s, one at a time, simulated torch and speaker, system Chromium ${chromiumVersion} …`);
   const loadBefore = os.loadavg()[0];
-  let results;
+  // One run at a time: parallel runs would load the machine themselves and show up in every figure.
+  const results = [];
   try {
-    results = await Promise.all(runs.map((r) => runOne(server.url, r)));
+    for (const r of runs) results.push(await runOne(server.url, r));
   } finally {
     server.stop();
   }
