@@ -94,3 +94,23 @@ export function printTable(rows) {
   console.log(line(width.map((w) => '-'.repeat(w))));
   for (const r of rows) console.log(line(keys.map((k) => r[k])));
 }
+
+// Runs in the page: resolves once no long task has run for 2 s (at most 30 s).
+export function waitForQuiet() {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: true });
+    const started = performance.now();
+    const check = () => {
+      const now = performance.now();
+      if (now - last >= 2000 || now - started > 30_000) {
+        observer.disconnect();
+        resolve();
+      } else setTimeout(check, 250);
+    };
+    setTimeout(check, 250);
+  });
+}

@@ -6,7 +6,7 @@
 // edge fell within one frame of its screen step. Colour, party, alarm and traffic light, at 1×
 // and 4× CPU throttling, all runs at once, each in its own browser.
 import os from 'node:os';
-import { launchBrowser, printTable, startPreview, writeResults } from './common.mjs';
+import { launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const FRAME_MS = 1000 / 60;
@@ -98,25 +98,6 @@ function startChained(period) {
   return t0;
 }
 
-// Runs in the page: resolves once no long task has run for 2 s (at most 30 s).
-function waitForQuiet() {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: true });
-    const started = performance.now();
-    const check = () => {
-      const now = performance.now();
-      if (now - last >= 2000 || now - started > 30_000) {
-        observer.disconnect();
-        resolve();
-      } else setTimeout(check, 250);
-    };
-    setTimeout(check, 250);
-  });
-}
 
 async function runOne(baseUrl, { light, rate }) {
   const spec = LIGHTS[light];

@@ -4,7 +4,7 @@
 // Flashing and SOS, at 1× and 4× CPU throttling, one run after another, each in its own browser:
 // runs side by side load the machine themselves and make each other's timers late.
 import os from 'node:os';
-import { launchBrowser, printTable, startPreview, writeResults } from './common.mjs';
+import { launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const TARGETS = { meanMs: 2, maxMs: 16.7, driftMs: 1 };
@@ -91,25 +91,6 @@ function startChained(pattern) {
   return t0;
 }
 
-// Runs in the page: resolves once no long task has run for 2 s (at most 30 s).
-function waitForQuiet() {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: true });
-    const started = performance.now();
-    const check = () => {
-      const now = performance.now();
-      if (now - last >= 2000 || now - started > 30_000) {
-        observer.disconnect();
-        resolve();
-      } else setTimeout(check, 250);
-    };
-    setTimeout(check, 250);
-  });
-}
 
 async function runOne(baseUrl, { driver, pattern, rate }) {
   // A browser of its own: pages of one browser share its browser and GPU processes, which made
