@@ -1,11 +1,9 @@
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
-import { showToast } from '@/core/toast';
 import { port } from '@/platform/ports';
 import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
 import { LightSound } from '@/utils/screen_light/light_sound';
-import { LightStepper } from '@/utils/screen_light/light_stepper';
-import { kSignalTexts } from '@/utils/screen_light/signal_texts';
+import { startSignalLight } from '@/utils/screen_light/signal_light';
 
 export const kAlarmAsset = 'assets/alarm.mp3';
 export const kAlarmPeriodMs = 400;
@@ -55,14 +53,7 @@ export class AlarmLogic extends AdBaseController {
 
   /** Starts the steps and the looping sound; a sound that fails to load leaves the light running. */
   initPlay(): void {
-    this.timer?.cancel();
-    this.timer = new LightStepper(kAlarmPeriodMs, () => this.updateViewShow(), port('lifecycle'), {
-      onHide: () => this.sound.pause(),
-      onShow: () => this.sound.resume(),
-    });
-    void this.sound.start(kAlarmAsset, this.voiceNumber / 100).then((ok) => {
-      if (!ok && !this.isClosed) showToast(kSignalTexts.soundLoadFailed);
-    });
+    startSignalLight(this, kAlarmAsset, kAlarmPeriodMs, () => this.updateViewShow());
   }
 
   /** One colour step. */

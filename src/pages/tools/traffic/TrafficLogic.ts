@@ -1,9 +1,7 @@
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
-import { showToast } from '@/core/toast';
 import { port } from '@/platform/ports';
 import { LightSound } from '@/utils/screen_light/light_sound';
-import { LightStepper } from '@/utils/screen_light/light_stepper';
-import { kSignalTexts } from '@/utils/screen_light/signal_texts';
+import { startSignalLight } from '@/utils/screen_light/signal_light';
 
 export const kTrafficAsset = 'assets/tick.mp3';
 export const kTrafficPeriodMs = 1000;
@@ -44,14 +42,7 @@ export class TrafficLogic extends AdBaseController {
   }
 
   initPlay(): void {
-    this.timer?.cancel();
-    this.timer = new LightStepper(kTrafficPeriodMs, () => this.updateViewShow(), port('lifecycle'), {
-      onHide: () => this.sound.pause(),
-      onShow: () => this.sound.resume(),
-    });
-    void this.sound.start(kTrafficAsset, this.voiceNumber / 100).then((ok) => {
-      if (!ok && !this.isClosed) showToast(kSignalTexts.soundLoadFailed);
-    });
+    startSignalLight(this, kTrafficAsset, kTrafficPeriodMs, () => this.updateViewShow());
   }
 
   updateViewShow(): void {
