@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openLibrary, sound } from './sound_support';
+import { meterInk, openLibrary, sound } from './sound_support';
 
 // Chromium's fake microphone (a beep about every 0.5 s) drives the real recorder, and the real
 // Web Audio player plays the take back.
@@ -31,17 +31,24 @@ test.describe('recording a sound effect', () => {
     await expect(page.locator('[data-page="audioIndex"] [data-empty]')).toContainText('暂无音效');
     await expect(page.locator('[data-action="edit"]')).toHaveCount(0);
     await startTake(page);
-    // The level meter moves with the beeps while recording.
+    // The level meter moves with the beeps while recording; paused, its bars lie flat as dots.
     await page.waitForFunction(() => Number(document.querySelector('[data-meter="level"]')?.getAttribute('data-level')) > 0.05, null, { polling: 'raf', timeout: 5000 });
-    await expect(page.locator('[data-record-time]')).toContainText('00:01', { timeout: 3000 });
+    let loudest = 0;
+    for (let i = 0; i < 12; i++) loudest = Math.max(loudest, await meterInk(page));
+    await expect(page.locator('[data-record-time]')).not.toContainText('00:00', { timeout: 3000 });
     await page.locator('[data-action="main"]').click();
     await expect(page.locator('[data-record-time]')).toContainText('已暂停');
     await expect(page.locator('[data-meter="level"]')).toHaveAttribute('data-level', '0.00');
+    const flat = await meterInk(page);
+    expect(flat).toBeGreaterThan(0);
+    expect(loudest).toBeGreaterThan(flat * 2);
     const frozen = await page.locator('[data-record-time]').textContent();
     await page.waitForTimeout(1200);
     expect(await page.locator('[data-record-time]').textContent()).toBe(frozen);
     await page.locator('[data-action="main"]').click();
-    await expect(page.locator('[data-record-time]')).toContainText('00:03', { timeout: 4000 });
+    // Going on counts on from where the pause held it.
+    const heldAt = Number(/(\d\d):(\d\d)/.exec(frozen!)![2]);
+    await expect(page.locator('[data-record-time]')).toContainText(`录制中00:${String(heldAt + 2).padStart(2, '0')}`, { timeout: 4000 });
     await finishTake(page);
 
     const files = await sound(page).listFiles();
@@ -52,9 +59,9 @@ test.describe('recording a sound effect', () => {
     expect(wav.header).toMatchObject({ sampleRate: 44_100, channels: 2, bitsPerSample: 16 });
     expect(wav.header!.dataBytes).toBe(wav.size - 44);
     const seconds = wav.header!.dataBytes / kBytesPerSecond;
-    // Paused for 1.2 s: about 3 s of audio (more on a slow machine), and the screen says as much.
-    expect(seconds).toBeGreaterThan(2.8);
-    expect(seconds).toBeLessThan(7);
+    // Paused for 1.2 s: about what the clock showed (more on a slow machine), and the screen says as much.
+    expect(seconds).toBeGreaterThan(heldAt + 1.8);
+    expect(seconds).toBeLessThan(heldAt + 6);
     await expect(page.locator('[data-play-time]')).toHaveText(`00:00/${String(Math.floor(seconds)).padStart(5, '00:0')}`);
 
     // Play: the position runs past the end and starts again (the take loops).

@@ -44,3 +44,15 @@ export async function openLibrary(page: Page, query = '?host.onlySplash=1&host.a
   await sound(page).toNamed('/audioIndex');
   await expect(page.locator('[data-page="audioIndex"]')).toBeVisible();
 }
+
+/** How many pixels of the level meter are lit (its green bars), from a screenshot of the canvas. */
+export async function meterInk(page: Page): Promise<number> {
+  const { PNG } = await import('pngjs');
+  const png = PNG.sync.read(await page.locator('[data-meter="level"]').screenshot());
+  let lit = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    if (g > 180 && r < 170 && b < 150) lit++;
+  }
+  return lit;
+}

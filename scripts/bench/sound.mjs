@@ -69,7 +69,8 @@ async function longTake(browser, url) {
   const idle = await busyShare(cdp, page, IDLE_SECONDS);
   const heap0 = await heapAfterGc(cdp);
   const t0 = Date.now();
-  await page.locator('[data-action="main"]').click();
+  // A finger, as on a phone: no mouse pointer left hovering over the page.
+  await page.locator('[data-action="main"]').tap();
   await page.waitForSelector('[data-record-time]');
   await page.waitForFunction(async () => (await window.__test.soundBench.firstBlockAt()) !== null);
   // The context may have run since the screen opened: count its clock from the take's start.
@@ -151,9 +152,10 @@ export async function run() {
   const server = await startPreview();
   const browsers = await Promise.all([launch(), launch()]);
   try {
-    // The two takes run side by side (each page is throttled on its own); the short measures
-    // after them, alone, so that nothing else competes for the audio thread.
-    const [take, memory] = await Promise.all([longTake(browsers[0], server.url), inMemoryTake(browsers[1], server.url)]);
+    // One measure at a time: a second throttled page beside the take loads the machine enough
+    // that the audio thread misses deadlines, and the take's clock (and its bytes) fall behind.
+    const take = await longTake(browsers[0], server.url);
+    const memory = await inMemoryTake(browsers[1], server.url);
     const loop = await loops(browsers[0], server.url);
     const taps = await tapToBlock(browsers[1], server.url);
     const expected = take.wall * 176_400;

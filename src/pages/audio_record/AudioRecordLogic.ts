@@ -126,6 +126,11 @@ export class AudioRecordLogic extends BaseController {
     void this.recoverInterruptedTakes();
   }
 
+  /** The recorder draws the level meter on `canvas` where it can; false when the page draws it. */
+  attachMeter(canvas: HTMLCanvasElement): boolean {
+    return this.recordingController.record.attachMeter?.(canvas) ?? false;
+  }
+
   /** The microphone entry of the permission list through the permission helper; a grant starts again. */
   requestRecordingPermission(): void {
     const model = GlobalConfig.permissionList.find((m) => m.permission === 'microphone');

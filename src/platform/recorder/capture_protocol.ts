@@ -8,11 +8,11 @@ export type ToWorklet =
   | { type: 'hold'; id: number }
   | { type: 'go' };
 
-/** Worklet → main. */
-export type FromWorklet = { type: 'level'; peak: number };
-
-/** Worklet → writer (over the sink port): interleaved 16-bit PCM, or a mark after everything before it. */
-export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer } | { type: 'mark'; id: number };
+/**
+ * Worklet → writer (over the sink port): interleaved 16-bit PCM, a mark after everything before
+ * it, or the peak level of the latest `kLevelFrames`.
+ */
+export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer } | { type: 'mark'; id: number } | { type: 'level'; peak: number };
 
 /** Main → writer. */
 export type ToWriter =
@@ -22,7 +22,12 @@ export type ToWriter =
   | { type: 'retry' }
   | { type: 'close'; id: number }
   | { type: 'abort'; id: number; name: string }
-  | { type: 'repair'; id: number; name: string };
+  | { type: 'repair'; id: number; name: string }
+  /** The meter's canvas, handed over: the writer draws the levels itself, off the main thread. */
+  | { type: 'meter'; canvas: OffscreenCanvas; width: number; height: number }
+  | { type: 'meterSize'; width: number; height: number }
+  /** Draws a level now (0: flat, at a pause). */
+  | { type: 'meterLevel'; level: number };
 
 /** Writer → main. */
 export type FromWriter =
@@ -32,11 +37,21 @@ export type FromWriter =
   | { type: 'marked'; id: number; dataBytes: number }
   | { type: 'full'; dataBytes: number }
   /** The first block of the take was written, at this wall-clock time (ms on `timeOrigin`). */
-  | { type: 'first'; at: number };
+  | { type: 'first'; at: number }
+  /**
+   * A level for the page: every report while the page draws the meter; while the writer does, the
+   * loudest of each `kLevelsPerPageLevel` reports.
+   */
+  | { type: 'level'; peak: number };
 
 /** Frames per PCM block posted to the writer (≈ 23 ms at 44.1 kHz). */
 export const kBlockFrames = 1024;
 /** Frames per level report (≈ 67 ms at 44.1 kHz: about 15 a second). */
 export const kLevelFrames = 2940;
+/**
+ * While the writer draws the meter, the page hears one level (the loudest) per this many reports,
+ * about one a second: enough for its state, while each message to the main thread costs a task.
+ */
+export const kLevelsPerPageLevel = 15;
 /** The writer patches the sizes and flushes this often while a take runs. */
 export const kFlushEveryMs = 2000;

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { interleave16 } from './wav';
-import { kBlockFrames, kLevelFrames, type FromWorklet, type ToWorklet, type ToWriterSink } from './capture_protocol';
+import { kBlockFrames, kLevelFrames, type ToWorklet, type ToWriterSink } from './capture_protocol';
 
 // The AudioWorkletGlobalScope's own names, which the DOM library does not declare.
 declare const sampleRate: number;
@@ -11,7 +11,8 @@ declare function registerProcessor(name: string, ctor: new () => AudioWorkletPro
 
 /**
  * Turns the microphone's float blocks into interleaved 16-bit stereo and hands them to the
- * writer worker in blocks of `kBlockFrames`; reports the peak level to the page ~15 times a second.
+ * writer worker in blocks of `kBlockFrames`, with the peak level ~15 times a second (the writer
+ * draws the meter and tells the page).
  */
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   private sink: MessagePort | null = null;
@@ -78,8 +79,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     if (peak > this.levelPeak) this.levelPeak = peak;
     this.levelFrames += frames;
     if (this.levelFrames >= kLevelFrames) {
-      const msg: FromWorklet = { type: 'level', peak: this.levelPeak };
-      this.port.postMessage(msg);
+      this.post({ type: 'level', peak: this.levelPeak });
       this.levelPeak = 0;
       this.levelFrames = 0;
     }

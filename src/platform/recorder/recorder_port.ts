@@ -61,8 +61,13 @@ export interface AudioRecorder {
   repair(path: string): Promise<RepairedTake | null>;
   /** Lets go of the microphone, the audio graph and the writer; not used afterwards. */
   release(): Promise<void>;
-  /** Peak level 0–1 of the latest ~70 ms, about 15 times a second while recording. */
+  /**
+   * Peak level 0–1 while recording: of the latest ~70 ms, about 15 a second; once the recorder
+   * draws the meter itself (`attachMeter`), of the latest second, once a second.
+   */
   readonly levels: Stream<number>;
+  /** Takes over drawing the level meter on `canvas`; false when the page must draw it. */
+  attachMeter?(canvas: HTMLCanvasElement): boolean;
   /** Failures that end recording mid-take (`full`, `lost`, `other`); the part written is kept. */
   readonly failures: Stream<RecorderError>;
 }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
-import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
+import { drawLevelBars, levelBarScale } from '@/styles/level_bars';
+import { kFlushEveryMs, kLevelsPerPageLevel, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
 
 /**
  * Streams a take into its file through a synchronous access handle: the header first, each
@@ -34,6 +35,51 @@ let flushTimer: ReturnType<typeof setInterval> | null = null;
 
 function post(msg: FromWriter): void {
   self.postMessage(msg);
+}
+
+/**
+ * The level meter, when the page handed its canvas over: drawn here, so the ~15 levels a second
+ * never wake the main thread (each message there costs a task and a frame on a slow phone).
+ */
+const meter = {
+  g: null as OffscreenCanvasRenderingContext2D | null,
+  canvas: null as OffscreenCanvas | null,
+  level: 0,
+  reports: 0,
+  /** The loudest report since the page last heard one: a beep between two page levels still shows. */
+  pagePeak: 0,
+  /** The tallest bar's height in pixels as last drawn, -1 for none: a frame that would look the same is skipped. */
+  drawn: -1,
+};
+
+function drawMeter(level: number): void {
+  meter.level = level;
+  const { g, canvas } = meter;
+  if (!g || !canvas) return;
+  const tallest = Math.round(levelBarScale(level) * canvas.height);
+  if (tallest === meter.drawn) return;
+  meter.drawn = tallest;
+  drawLevelBars(g, canvas.width, canvas.height, level);
+}
+
+function onLevel(peak: number): void {
+  drawMeter(peak);
+  meter.pagePeak = Math.max(meter.pagePeak, peak);
+  if (!meter.g || ++meter.reports % kLevelsPerPageLevel === 0) {
+    post({ type: 'level', peak: meter.pagePeak });
+    meter.pagePeak = 0;
+  }
+}
+
+function setMeterSize(width: number, height: number): void {
+  const canvas = meter.canvas;
+  if (!canvas || width <= 0 || height <= 0) return;
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+    meter.drawn = -1;
+  }
+  drawMeter(meter.level);
 }
 
 async function fileHandle(name: string, create: boolean): Promise<FileSystemFileHandle> {
@@ -101,6 +147,8 @@ function onSink(event: MessageEvent<ToWriterSink>): void {
   const msg = event.data;
   if (msg.type === 'pcm') {
     if (take) appendBlock(take, msg.data);
+  } else if (msg.type === 'level') {
+    onLevel(msg.peak);
   } else if (msg.type === 'mark') {
     if (take && take.dirty) {
       try {
@@ -124,6 +172,21 @@ async function handle(msg: ToWriter): Promise<void> {
   switch (msg.type) {
     case 'sink':
       msg.port.onmessage = onSink;
+      return;
+    case 'meter':
+      meter.canvas = msg.canvas;
+      meter.g = msg.canvas.getContext('2d');
+      meter.reports = 0;
+      meter.pagePeak = 0;
+      meter.drawn = -1;
+      setMeterSize(msg.width, msg.height);
+      return;
+    case 'meterSize':
+      setMeterSize(msg.width, msg.height);
+      return;
+    case 'meterLevel':
+      meter.pagePeak = 0;
+      drawMeter(msg.level);
       return;
     case 'retry':
       if (take) take.full = false;

@@ -2,7 +2,7 @@ import { StreamController } from '@/core/stream';
 import { releaseOnExit } from '../process/process_exit';
 import { documentName } from '../files/files_port';
 import type { AdapterKind } from '../adapter_kind';
-import type { FromWorklet, FromWriter, ToWorklet, ToWriter } from './capture_protocol';
+import type { FromWriter, ToWorklet, ToWriter } from './capture_protocol';
 import {
   RecorderError,
   type AudioRecorder,
@@ -95,6 +95,7 @@ export class WebAudioRecorder implements AudioRecorder {
   private readonly levelController = new StreamController<number>();
   private readonly failureController = new StreamController<RecorderError>();
   private readonly unregisterExit: () => void;
+  private meterObserver: ResizeObserver | null = null;
   readonly levels = this.levelController.stream;
   readonly failures = this.failureController.stream;
   /** The capture settings the browser reported for the last take (processing should be off). */
@@ -107,12 +108,17 @@ export class WebAudioRecorder implements AudioRecorder {
     this.unregisterExit = releaseOnExit(() => void this.release());
   }
 
-  prepare(): Promise<void> {
-    if (this.released) return Promise.reject(new RecorderError('other', 'released'));
+  private ensureWorker(): Worker {
     if (!this.worker) {
       this.worker = this.env.createWorker();
       this.worker.onmessage = (event: MessageEvent<FromWriter>) => this.onWriter(event.data);
     }
+    return this.worker;
+  }
+
+  prepare(): Promise<void> {
+    if (this.released) return Promise.reject(new RecorderError('other', 'released'));
+    this.ensureWorker();
     if (!this.ctx || this.ctx.state === 'closed') {
       this.ctx = this.env.createContext(44_100);
       this.moduleReady = null;
@@ -145,7 +151,47 @@ export class WebAudioRecorder implements AudioRecorder {
       void this.haltCapture().then(() => this.failureController.add(new RecorderError('full', 'storage is full')));
     } else if (msg.type === 'first') {
       this.firstBlockAt = msg.at;
+    } else if (msg.type === 'level') {
+      if (this.state === 'recording') this.levelController.add(msg.peak);
     }
+  }
+
+  /**
+   * Hands the meter's canvas to the writer, which draws every level there: the main thread then
+   * hears only a few levels a second. False where a canvas cannot be handed over (the page draws).
+   */
+  attachMeter(canvas: HTMLCanvasElement): boolean {
+    if (this.released || typeof canvas.transferControlToOffscreen !== 'function') return false;
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch {
+      return false;
+    }
+    const size = () => {
+      const dpr = Math.min(3, window.devicePixelRatio || 1);
+      return { width: Math.round(canvas.clientWidth * dpr), height: Math.round(canvas.clientHeight * dpr) };
+    };
+    const worker = this.ensureWorker();
+    worker.postMessage({ type: 'meter', canvas: offscreen, ...size() } satisfies ToWriter, [offscreen]);
+    this.meterObserver?.disconnect();
+    this.meterObserver = null;
+    if (typeof ResizeObserver === 'function') {
+      let first = true;
+      this.meterObserver = new ResizeObserver(() => {
+        // The first call only repeats the size just sent.
+        if (first) first = false;
+        else if (canvas.isConnected) this.worker?.postMessage({ type: 'meterSize', ...size() } satisfies ToWriter);
+      });
+      this.meterObserver.observe(canvas);
+    }
+    return true;
+  }
+
+  /** The meter goes flat: a pause, or capture halted by a failure. */
+  private flatten(): void {
+    this.levelController.add(0);
+    this.worker?.postMessage({ type: 'meterLevel', level: 0 } satisfies ToWriter);
   }
 
   private static supportedHere(env: WebRecorderEnv): boolean {
@@ -203,9 +249,6 @@ export class WebAudioRecorder implements AudioRecorder {
       channelCountMode: 'explicit',
       channelInterpretation: 'speakers',
     });
-    node.port.onmessage = (event: MessageEvent<FromWorklet>) => {
-      if (event.data.type === 'level' && this.state === 'recording') this.levelController.add(event.data.peak);
-    };
     const channel = new MessageChannel();
     node.port.postMessage({ type: 'sink', port: channel.port1 } satisfies ToWorklet, [channel.port1]);
     this.worker!.postMessage({ type: 'sink', port: channel.port2 } satisfies ToWriter, [channel.port2]);
@@ -287,21 +330,17 @@ export class WebAudioRecorder implements AudioRecorder {
     await marked;
   }
 
-  /** A failure mid-take: stop capturing, keep the file open for a resume. */
+  /** A pause, or a failure mid-take: stop capturing, keep the file open for a resume. */
   private async haltCapture(): Promise<void> {
     if (this.state !== 'recording') return;
     this.state = 'paused';
     await this.hold();
     await this.ctx?.suspend();
-    this.levelController.add(0);
+    this.flatten();
   }
 
-  async pause(): Promise<void> {
-    if (this.state !== 'recording') return;
-    this.state = 'paused';
-    await this.hold();
-    await this.ctx!.suspend();
-    this.levelController.add(0);
+  pause(): Promise<void> {
+    return this.haltCapture();
   }
 
   async resume(): Promise<void> {
@@ -352,7 +391,6 @@ export class WebAudioRecorder implements AudioRecorder {
     this.path = null;
     this.detachMicrophone();
     if (this.node) {
-      this.node.port.onmessage = null;
       this.node.port.close();
       this.node = null;
     }
@@ -384,6 +422,8 @@ export class WebAudioRecorder implements AudioRecorder {
       // Whatever reached the disk is repaired on the next visit.
     }
     await this.teardown();
+    this.meterObserver?.disconnect();
+    this.meterObserver = null;
     this.worker?.terminate();
     this.worker = null;
     for (const done of this.pending.values()) done({ type: 'reply', id: 0, ok: false, error: 'other', message: 'released' });

@@ -1,0 +1,38 @@
+/**
+ * The recording level meter's picture: thirteen rounded bars, tallest in the middle, following
+ * one peak level. Pure drawing on a 2D context, so the writer worker (on an `OffscreenCanvas`)
+ * and the page (where a canvas cannot be handed over) draw the same thing.
+ */
+const kBars = [0.35, 0.5, 0.62, 0.74, 0.84, 0.93, 1, 0.93, 0.84, 0.74, 0.62, 0.5, 0.35];
+const kBarColor = '#76ee6a';
+
+type Bars2D = Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'beginPath' | 'fill'> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  roundRect?: CanvasRenderingContext2D['roundRect'];
+};
+
+/** How far the bars stand up for a level, 0–1 (a square root lifts quiet sounds into sight). */
+export function levelBarScale(level: number): number {
+  return Math.sqrt(Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0)));
+}
+
+export function drawLevelBars(g: Bars2D, width: number, height: number, level: number): void {
+  g.clearRect(0, 0, width, height);
+  g.fillStyle = kBarColor;
+  const scale = levelBarScale(level);
+  const step = width / kBars.length;
+  const barW = step * 0.5;
+  for (let i = 0; i < kBars.length; i++) {
+    // A floor keeps flat bars visible as dots.
+    const bh = Math.max(barW, height * Math.max(0.08, kBars[i] * scale));
+    const x = i * step + (step - barW) / 2;
+    const y = (height - bh) / 2;
+    if (typeof g.roundRect === 'function') {
+      g.beginPath();
+      g.roundRect(x, y, barW, bh, barW / 2);
+      g.fill();
+    } else {
+      g.fillRect(x, y, barW, bh);
+    }
+  }
+}
