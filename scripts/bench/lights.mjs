@@ -53,6 +53,7 @@ export function measure(changes, start, period, states, ms) {
     p95Ms: abs[Math.floor(0.95 * (n - 1))] ?? NaN,
     maxMs: abs[n - 1] ?? NaN,
     driftMs: median(errs.slice(n - fifth)) - median(errs.slice(0, fifth)),
+    errorsMs: errs.map((e) => Math.round(e * 100) / 100),
   };
 }
 
@@ -171,7 +172,10 @@ export async function run() {
   const chromiumVersion = probe.version();
   await probe.close();
   const runs = [];
-  for (const rate of [1, 4]) for (const light of Object.keys(LIGHTS)) runs.push({ light, rate });
+  // BENCH_LIGHTS="party,traffic" and BENCH_RATES="4" narrow a run down while looking into one figure.
+  const lights = process.env.BENCH_LIGHTS ? process.env.BENCH_LIGHTS.split(',') : Object.keys(LIGHTS);
+  const rates = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4];
+  for (const rate of rates) for (const light of lights) runs.push({ light, rate });
   console.log(`lights: ${runs.length} runs of ${SECONDS} s, one at a time, simulated torch and speaker, system Chromium ${chromiumVersion} …`);
   const loadBefore = os.loadavg()[0];
   // One run at a time: parallel runs would load the machine themselves and show up in every figure.

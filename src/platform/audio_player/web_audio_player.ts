@@ -96,7 +96,9 @@ export class WebAudioPlayer implements AudioPlayer {
   private media: HTMLAudioElement | null = null;
   private mediaUrl: string | null = null;
   private readonly pendingSeeks: Array<() => void> = [];
-  private readonly positionController = new StreamController<number>();
+  private readonly positionController = new StreamController<number>({ onListen: () => this.syncTicker(), onCancel: () => this.syncTicker() });
+  /** Playing: positions are due while someone listens for them. */
+  private tickerWanted = false;
   private readonly blockedController = new StreamController<boolean>();
   readonly positions = this.positionController.stream;
   readonly blockedChanges = this.blockedController.stream;
@@ -396,12 +398,24 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private startTicker(): void {
     this.stopTicker();
-    this.ticker = setInterval(() => this.positionController.add(this.currentTime()), kPositionEveryMs);
+    this.tickerWanted = true;
+    this.syncTicker();
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.tickerWanted = false;
+    this.syncTicker();
+  }
+
+  /** Positions are counted only while someone listens: a light's loop never wakes the page five times a second. */
+  private syncTicker(): void {
+    const want = this.tickerWanted && this.positionController.hasListener;
+    if (want && this.ticker === null) {
+      this.ticker = setInterval(() => this.positionController.add(this.currentTime()), kPositionEveryMs);
+    } else if (!want && this.ticker !== null) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
   }
 }
 

@@ -69,7 +69,7 @@ export class SimAudioPlayer implements AudioPlayer {
   private startedAt = 0;
   private offset = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private readonly positionController = new StreamController<number>();
+  private readonly positionController = new StreamController<number>({ onListen: () => this.syncTicker(), onCancel: () => this.syncTicker() });
   private readonly blockedController = new StreamController<boolean>();
   readonly positions = this.positionController.stream;
   readonly blockedChanges = this.blockedController.stream;
@@ -100,6 +100,7 @@ export class SimAudioPlayer implements AudioPlayer {
 
   async setLoop(loop: boolean): Promise<void> {
     this.speaker.loop = loop;
+    this.syncTicker();
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -160,23 +161,36 @@ export class SimAudioPlayer implements AudioPlayer {
     if (this.speaker.playing) return;
     this.speaker.playing = true;
     this.startedAt = performance.now();
-    this.ticker = setInterval(() => {
-      const at = this.position();
-      if (!this.speaker.loop && this.duration !== null && at >= this.duration) {
-        this.wanted = false;
-        this.halt();
-        this.offset = 0;
-        this.positionController.add(this.duration);
-        return;
-      }
-      this.positionController.add(at);
-    }, 200);
+    this.syncTicker();
   }
 
   private halt(): void {
     this.speaker.playing = false;
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+    this.syncTicker();
+  }
+
+  /**
+   * Ticks while playing and someone listens for positions, or while a take that does not loop
+   * has to end on its own.
+   */
+  private syncTicker(): void {
+    const want = this.speaker.playing && (this.positionController.hasListener || !this.speaker.loop);
+    if (want && this.ticker === null) {
+      this.ticker = setInterval(() => {
+        const at = this.position();
+        if (!this.speaker.loop && this.duration !== null && at >= this.duration) {
+          this.wanted = false;
+          this.halt();
+          this.offset = 0;
+          this.positionController.add(this.duration);
+          return;
+        }
+        this.positionController.add(at);
+      }, 200);
+    } else if (!want && this.ticker !== null) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
   }
 
   private position(): number {

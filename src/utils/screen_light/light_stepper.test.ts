@@ -16,24 +16,24 @@ describe('LightStepper', () => {
     const at: number[] = [];
     const hooks = { onHide: vi.fn(), onShow: vi.fn() };
     const stepper = new LightStepper(400, () => at.push(performance.now() - t0), lifecycle, hooks);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(at).toEqual([400, 800]);
     lifecycle.set('hidden');
     await settle();
-    vi.advanceTimersByTime(2550); // now 3550: hidden across several steps
+    await vi.advanceTimersByTimeAsync(2550); // now 3550: hidden across several steps
     expect(at).toEqual([400, 800]);
     expect(hooks.onHide).toHaveBeenCalledTimes(1);
     lifecycle.set('resumed');
     await settle();
     expect(hooks.onShow).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     // No burst for the missed steps, no shift: the next one lands on the grid at 3600.
     expect(at).toEqual([400, 800, 3600, 4000, 4400]);
     stepper.cancel();
     lifecycle.set('hidden');
     lifecycle.set('resumed');
     await settle();
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(at).toHaveLength(5);
     expect(hooks.onHide).toHaveBeenCalledTimes(1);
   });
@@ -49,5 +49,29 @@ describe('LightStepper', () => {
     await settle();
     vi.advanceTimersByTime(1000);
     expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('learns what a step costs and starts it that much early, so its change lands on the instant', async () => {
+    const lifecycle = new FakeLifecyclePort();
+    const t0 = performance.now();
+    const landed: number[] = [];
+    // Each step's work takes 3 ms of the clock before its change is on the page.
+    const stepper = new LightStepper(
+      400,
+      () => {
+        vi.advanceTimersByTime(3);
+        landed.push(performance.now() - t0);
+      },
+      lifecycle,
+    );
+    // The async advance runs each timer's microtasks right after it, as a browser does.
+    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(400);
+    stepper.cancel();
+    const errors = landed.map((t) => t - Math.round(t / 400) * 400);
+    expect(errors[0]).toBeCloseTo(3, 5);
+    // Test timers only wait whole milliseconds: within one of the instant.
+    expect(Math.max(...errors.slice(-10).map(Math.abs))).toBeLessThanOrEqual(1);
+    // Every step of the schedule came exactly once.
+    expect(landed.map((t) => Math.round(t / 400))).toEqual(Array.from({ length: landed.length }, (_, i) => i + 1));
   });
 });

@@ -1,4 +1,4 @@
-import { periodicAt } from '@/core/precise_timers';
+import { oneShotAt } from '@/core/precise_timers';
 import type { Timer } from '@/core/timers';
 import type { LifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 
@@ -10,18 +10,32 @@ export interface LightStepperHooks {
   onShow?: () => void;
 }
 
+/** How much of each step's measured lateness the next aim takes up (a slow, steady correction). */
+const kLeadGain = 0.25;
+/** One step moves the aim by at most this much: a step held up by other work is no usual cost. */
+const kMaxCorrectionMs = 2;
+/** The most a step is started early. */
+const kMaxLeadMs = 8;
+
 /**
  * The steps of a screen light: step k lands at start + k × period on `performance.now()`, with
  * the fine wait of the core's precise timer (people watch these lights). A hidden page cannot
  * show a light (and its timers are throttled), so the steps stop while it is hidden and go on,
  * still on the original schedule, from the first instant after it shows again: a light never
  * bursts through the steps it missed and never shifts its beat.
+ *
+ * What lands on the instant is the step's change on the page, not the start of its work. The
+ * pages write a step's change within the step (`useStepDom`); the step's task still costs a
+ * millisecond or more on a slow phone, so the stepper learns that cost (from the instant to the
+ * end of the task) and starts each step that much early.
  */
 export class LightStepper implements Timer {
   private readonly start = performance.now();
   private inner: Timer | null = null;
   private active = true;
   private steps = 0;
+  /** How early each step starts, learned from the steps before it. */
+  private lead = 0;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -57,18 +71,33 @@ export class LightStepper implements Timer {
     this.unsubscribe();
   }
 
+  /** Arms the first step after the schedule instant `from`. */
   private arm(from: number): void {
     this.inner?.cancel();
-    this.inner = periodicAt(
-      from,
-      this.period,
-      () => {
-        if (!this.active) return;
-        this.steps++;
-        this.onStep(this);
-      },
-      true,
-    );
+    this.schedule(Math.round((from - this.start) / this.period) + 1);
+  }
+
+  private schedule(k: number): void {
+    const at = this.instantOf(k);
+    this.inner = oneShotAt(at - this.lead, () => this.run(k, at), true);
+  }
+
+  private run(k: number, at: number): void {
+    if (!this.active) return;
+    this.steps++;
+    this.onStep(this);
+    // Measured once the step's task has run to its end and its first microtasks (an observer of
+    // the page sees the change no sooner): that is when the change is on the page.
+    queueMicrotask(() => this.learn(performance.now() - at));
+    if (!this.active || !this.inner) return;
+    // After a stall longer than a period the missed steps are skipped, not fired in a burst.
+    const now = performance.now();
+    this.schedule(Math.max(k + 1, Math.floor((now - this.start) / this.period) + 1));
+  }
+
+  private learn(late: number): void {
+    const correction = Math.min(kMaxCorrectionMs, Math.max(-kMaxCorrectionMs, late));
+    this.lead = Math.min(kMaxLeadMs, Math.max(0, this.lead + kLeadGain * correction));
   }
 
   private pause(): void {

@@ -90,9 +90,14 @@ export class ColorfulLogic extends AdBaseController {
     });
   }
 
-  /** One switching step: the torch edge (party) and the next page, in the same turn. */
+  /** One switching step: the next page and the torch edge (party), in the same turn. */
   updateViewShow(): void {
+    this.showNextPage();
     if (this.isParty) this.flashLightToggle();
+  }
+
+  /** The page view one page on; the page writes it out at once (its step lands on the instant). */
+  private showNextPage(): void {
     const next = this.currentIndex.value + 1;
     this.currentIndex.value = next > kGradientCount - 1 ? 0 : next;
     if (this.pagePosition.value === kGradientCount) {
