@@ -127,6 +127,10 @@ test.describe('barrage editor and board', () => {
     const tapAt = await page.evaluate(() => performance.now());
     await rows(page).first().locator('[data-action="show"]').click();
     await expect(board(page).locator('.btv[data-measured="true"]')).toBeVisible();
+    // The board covers the app at once (no slide); the app beneath is not drawn meanwhile, so it is
+    // never laid out again for the board's landscape.
+    await expect(page.locator('.router__page[data-route="/BarrageShowPage"]')).not.toHaveClass(/route-slide-enter-active/);
+    await expect(page.locator('.router__page[data-route="/main"]')).toHaveCSS('content-visibility', 'hidden');
     const movedAt = await page.waitForFunction(() => {
       const el = document.querySelector('[data-barrage="running"] [data-barrage-track]');
       if (!el) return null;

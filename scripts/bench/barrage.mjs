@@ -2,7 +2,8 @@
 // and held upright (375 × 812, turned a quarter), at 4× CPU throttling with the main thread busy
 // 40 ms of every 100 ms. Dropped frames come from a trace (PipelineReporter events that are
 // STATE_DROPPED and affect smoothness); speed from the track's animated transform against the
-// document timeline; start-up as the time from the tap on the row to the first moved frame.
+// document timeline; start-up as the time from the tap on the row (its pointerdown) to the first
+// moved frame.
 // A requestAnimationFrame scroller of the same text in the same page is measured beside it.
 import os from 'node:os';
 import { launchBrowser, printTable, startPreview, writeResults } from './common.mjs';
@@ -145,7 +146,10 @@ async function runOne(browser, url, viewport, board, withRaf) {
   await page.evaluate(startBusyLoad);
   // Tap → first moved frame.
   await page.evaluate(() => {
-    window.__tap = performance.now();
+    // The tap is the finger coming down (its event time), not the moment the driver starts to
+    // move there: under 4× throttling the driver's own checks take a tenth of a second or more.
+    window.__tap = null;
+    document.addEventListener('pointerdown', (e) => (window.__tap = e.timeStamp), { capture: true, once: true });
     window.__moved = null;
     const poll = () => {
       const el = document.querySelector('[data-barrage="running"] [data-barrage-track]');

@@ -40,7 +40,8 @@ export class AppPages {
     { name: '/feedback', component: KelFeedbackPage },
     { name: '/setting', component: KelSettingPage },
     { name: '/aboutUs', component: KelAboutUsPage },
-    { name: '/BarrageShowPage', component: BarrageShowPage },
+    // The board fills the screen in the tap that opens it: no slide, the app beneath not redrawn.
+    { name: '/BarrageShowPage', component: BarrageShowPage, instant: true },
     { name: '/CompassPage', component: CompassPage },
     { name: '/LevelPage', component: LevelPage },
     { name: '/AlarmPage', component: AlarmPage },

@@ -7,6 +7,11 @@ export interface RouteDef {
   component: Component;
   /** Runs before the page is created, with the route as owner of what it registers. */
   build?: (args: RouteArgs) => void;
+  /**
+   * Shown at once instead of sliding in: a full-screen page (the board) that covers the app in the
+   * very tap that opens it.
+   */
+  instant?: boolean;
 }
 
 /** Whatever a caller hands the route it opens (a map, a record, `true`), held in memory. */
@@ -28,6 +33,8 @@ export interface ActiveRoute {
   readonly id: number;
   readonly name: string;
   readonly kind: RouteKind;
+  /** A page shown at once, without the slide (`RouteDef.instant`). */
+  readonly instant?: boolean;
   readonly component: Component;
   readonly props: Record<string, unknown>;
   readonly args: RouteArgs;
@@ -239,6 +246,7 @@ export class AppNavigator {
       id,
       name,
       kind: 'page',
+      instant: def.instant === true,
       component: markRaw(def.component),
       props: {},
       args,
