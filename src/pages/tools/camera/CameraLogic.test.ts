@@ -6,6 +6,7 @@ import { cameraOwner } from '@/platform/camera/camera_owner';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 import { CameraLogic, photoFileName, takeModelOf } from './CameraLogic';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
@@ -211,7 +212,12 @@ describe('CameraLogic', () => {
   });
 
   it('holds the camera against the torch while open, and names the photo by its time', async () => {
+    // A lit home torch is switched off through its own switch as the camera takes over.
+    const home = { isOn: true, switchToggle: vi.fn(() => (home.isOn = false)) };
+    provideHomeTorch(() => home);
     const { logic } = await open({ takeModel: 1 });
+    provideHomeTorch(() => null);
+    expect(home.switchToggle).toHaveBeenCalledTimes(1);
     expect(cameraOwner.heldByCamera).toBe(true);
     logic.dispose();
     expect(cameraOwner.heldByCamera).toBe(false);

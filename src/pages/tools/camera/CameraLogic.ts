@@ -7,6 +7,7 @@ import { cameraOwner } from '@/platform/camera/camera_owner';
 import { mapCameraError, type CameraDescription, type CameraSession } from '@/platform/camera/camera_port';
 import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
 import { port } from '@/platform/ports';
+import { homeTorch } from '@/utils/screen_light/home_torch';
 import { kCameraTexts as T } from './camera_texts';
 
 /** Refresh tags of the bottom panel, the zoom bar and the exposure bar. */
@@ -85,7 +86,10 @@ export class CameraLogic extends AdBaseController {
     super.onInit();
     const sub = port('lifecycle').changes.listen((s) => this.didChangeAppLifecycleState(s));
     this.cleanups.push(() => sub.cancel());
-    // The torch port lets its track go: one owner of the camera.
+    // The torch port lets its track go: one owner of the camera. A lit home torch goes off
+    // through its own switch first, so the home tab never shows a lamp that is out.
+    const home = homeTorch();
+    if (home?.isOn) home.switchToggle();
     cameraOwner.claim('camera');
   }
 
