@@ -12,6 +12,9 @@ export interface LightStepperHooks {
 
 /** How much of each step's measured lateness the next aim takes up (a slow, steady correction). */
 const kLeadGain = 0.25;
+/** The first few steps take up more of it. */
+const kFastLeadGain = 0.6;
+const kFastSteps = 4;
 /** One step moves the aim by at most this much: a step held up by other work is no usual cost. */
 const kMaxCorrectionMs = 2;
 /** The most a step is started early. */
@@ -85,10 +88,10 @@ export class LightStepper implements Timer {
   private run(k: number, at: number): void {
     if (!this.active) return;
     this.steps++;
-    this.onStep(this);
-    // Measured once the step's task has run to its end and its first microtasks (an observer of
-    // the page sees the change no sooner): that is when the change is on the page.
+    // Queued before the step's own microtasks (the torch's queue, say): it runs when the task's
+    // code is done, which is when an observer of the page first sees the change.
     queueMicrotask(() => this.learn(performance.now() - at));
+    this.onStep(this);
     if (!this.active || !this.inner) return;
     // After a stall longer than a period the missed steps are skipped, not fired in a burst.
     const now = performance.now();
@@ -96,8 +99,10 @@ export class LightStepper implements Timer {
   }
 
   private learn(late: number): void {
+    // The first steps learn faster: the cost is unknown, and every early step off the beat shows.
+    const gain = this.steps <= kFastSteps ? kFastLeadGain : kLeadGain;
     const correction = Math.min(kMaxCorrectionMs, Math.max(-kMaxCorrectionMs, late));
-    this.lead = Math.min(kMaxLeadMs, Math.max(0, this.lead + kLeadGain * correction));
+    this.lead = Math.min(kMaxLeadMs, Math.max(0, this.lead + gain * correction));
   }
 
   private pause(): void {
