@@ -6,7 +6,7 @@
 // moved frame.
 // A requestAnimationFrame scroller of the same text in the same page is measured beside it.
 import os from 'node:os';
-import { launchBrowser, printTable, startPreview, writeResults } from './common.mjs';
+import { launchBrowser, median, printTable, startPreview, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -24,11 +24,6 @@ const VIEWPORTS = [
   { name: '812×375', width: 812, height: 375 },
   { name: '375×812 turned', width: 375, height: 812 },
 ];
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : 0;
-};
 
 /** Dropped frames that affect smoothness, and all frames, from trace events. */
 function countFrames(traceJson) {

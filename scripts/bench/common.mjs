@@ -114,3 +114,26 @@ export function waitForQuiet() {
     setTimeout(check, 250);
   });
 }
+
+/** The median of a list of numbers (0 for none). */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : 0;
+}
+
+/**
+ * Timing figures of signed errors against ideal instants: mean, 95th percentile and maximum of
+ * their size, and the drift: the median error over the last fifth minus that over the first fifth
+ * (medians, so one late change near either end does not pass for drift).
+ */
+export function errorFigures(errs) {
+  const n = errs.length;
+  const abs = errs.map(Math.abs).sort((a, b) => a - b);
+  const fifth = Math.max(1, Math.floor(n / 5));
+  return {
+    meanMs: n ? abs.reduce((a, b) => a + b, 0) / n : NaN,
+    p95Ms: abs[Math.floor(0.95 * (n - 1))] ?? NaN,
+    maxMs: abs[n - 1] ?? NaN,
+    driftMs: median(errs.slice(n - fifth)) - median(errs.slice(0, fifth)),
+  };
+}

@@ -6,7 +6,7 @@
 // edge fell within one frame of its screen step. Colour, party, alarm and traffic light, at 1×
 // and 4× CPU throttling, all runs at once, each in its own browser.
 import os from 'node:os';
-import { launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
+import { errorFigures, launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const FRAME_MS = 1000 / 60;
@@ -18,11 +18,6 @@ const LIGHTS = {
   party: { route: '/ColorfulPage', args: true, selector: '[data-page="colorful"]', attr: 'data-index', states: 10, schedule: 'colorful' },
   alarm: { route: '/AlarmPage', args: undefined, selector: '[data-color-index]', attr: 'data-color-index', states: 2, schedule: 'alarm' },
   traffic: { route: '/TrafficPage', args: undefined, selector: '[data-color-index]', attr: 'data-color-index', states: 3, schedule: 'traffic' },
-};
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : 0;
 };
 
 /**
@@ -43,16 +38,11 @@ export function measure(changes, start, period, states, ms) {
     if (Number(c.value) !== k % states) wrong++;
   }
   const n = errs.length;
-  const abs = errs.map(Math.abs).sort((a, b) => a - b);
-  const fifth = Math.max(1, Math.floor(n / 5));
   return {
     steps: n,
     missing: expected - seen.size,
     wrongState: wrong + Math.max(0, n - seen.size),
-    meanMs: n ? abs.reduce((a, b) => a + b, 0) / n : NaN,
-    p95Ms: abs[Math.floor(0.95 * (n - 1))] ?? NaN,
-    maxMs: abs[n - 1] ?? NaN,
-    driftMs: median(errs.slice(n - fifth)) - median(errs.slice(0, fifth)),
+    ...errorFigures(errs),
     errorsMs: errs.map((e) => Math.round(e * 100) / 100),
   };
 }

@@ -4,7 +4,7 @@
 // Flashing and SOS, at 1× and 4× CPU throttling, one run after another, each in its own browser:
 // runs side by side load the machine themselves and make each other's timers late.
 import os from 'node:os';
-import { launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
+import { errorFigures, launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const TARGETS = { meanMs: 2, maxMs: 16.7, driftMs: 1 };
@@ -25,11 +25,6 @@ export function idealChanges(pattern, ms) {
   return out;
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2 : 0;
-};
-
 /**
  * Mean and maximum error of each change against its ideal instant, the 95th percentile, and the
  * cumulative drift: the median error over the last fifth of the run minus that over the first
@@ -44,16 +39,11 @@ export function measure(log, t0, pattern, ms) {
     if (log[k].on !== ideal[k][1]) wrong++;
     errs.push(log[k].at - (t0 + ideal[k][0]));
   }
-  const abs = errs.map(Math.abs).sort((a, b) => a - b);
-  const fifth = Math.max(1, Math.floor(n / 5));
   return {
     changes: n,
     missing: ideal.length - n,
     wrongState: wrong,
-    meanMs: abs.reduce((a, b) => a + b, 0) / n,
-    p95Ms: abs[Math.floor(0.95 * (n - 1))],
-    maxMs: abs[n - 1],
-    driftMs: median(errs.slice(n - fifth)) - median(errs.slice(0, fifth)),
+    ...errorFigures(errs),
     lastErrMs: errs[n - 1],
   };
 }
