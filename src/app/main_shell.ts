@@ -11,8 +11,8 @@ const MinePage = defineAsyncComponent(() => import('@/pages/mine/MinePage.vue'))
 
 // The party light turns the home torch off before it flashes the lamp itself.
 provideHomeTorch(() => {
-  if (!registry.isRegistered(KelHomeLogic)) return null;
-  const home = registry.find(KelHomeLogic);
+  const home = registry.findOrNull(KelHomeLogic);
+  if (!home) return null;
   return { isOn: home.switchOn.value, switchToggle: () => home.switchToggle() };
 });
 

@@ -44,6 +44,7 @@ describe('Registry', () => {
     expect(p.log).toEqual(['init']);
     expect(() => registry.find(Probe)).toThrow(/Probe is not registered/);
     expect(() => registry.find(Probe, '8')).toThrow(/tag "8"/);
+    expect([registry.findOrNull(Probe, '7'), registry.findOrNull(Probe, '8')]).toEqual([p, null]);
   });
 
   it('keeps the first controller of a class and tag', () => {

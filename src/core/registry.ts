@@ -68,6 +68,11 @@ export class Registry {
     return entry.instance as unknown as T;
   }
 
+  /** The registered controller of `cls` (and `tag`), or null when there is none. */
+  findOrNull<T>(cls: ControllerClass<T>, tag?: string): T | null {
+    return (this.byClass.get(cls)?.get(keyOf(tag))?.instance as unknown as T | undefined) ?? null;
+  }
+
   isRegistered(cls: ControllerClass<unknown>, tag?: string): boolean {
     return this.byClass.get(cls)?.has(keyOf(tag)) ?? false;
   }

@@ -46,7 +46,7 @@ export class AudioIndexLogic extends Controller {
 
   /** The main controller, whose flags decide the feed slots; null outside the app (tests). */
   get mainLogic(): AdBaseController | null {
-    return registry.isRegistered(KelMainLogic) ? registry.find(KelMainLogic) : null;
+    return registry.findOrNull(KelMainLogic);
   }
 
   /** The tiles in rows of three (the last may be shorter). */

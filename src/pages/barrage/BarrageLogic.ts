@@ -43,7 +43,7 @@ export interface BarrageLogicDeps {
 const defaultDeps: BarrageLogicDeps = {
   barrageDao: () => DBUtils.getInstance().daoBarrageRecord,
   audioDao: () => DBUtils.getInstance().daoAudioRecord,
-  showPlayIcon: () => registry.isRegistered(KelMainLogic) && registry.find(KelMainLogic).showPlayIcon,
+  showPlayIcon: () => registry.findOrNull(KelMainLogic)?.showPlayIcon ?? false,
 };
 
 /** Route arguments of the editor: a board shared by link fills it. */
@@ -162,7 +162,7 @@ export class BarrageLogic extends AdBaseController {
 
   /** The main tabs' controller, whose flags drive feed slots and reward badges; null before it exists. */
   get main(): AdBaseController | null {
-    return registry.isRegistered(KelMainLogic) ? registry.find(KelMainLogic) : null;
+    return registry.findOrNull(KelMainLogic);
   }
 
   /** A row of the sound sheet was tapped. */

@@ -27,7 +27,7 @@ export class MyBarrageViewLogic extends AdBaseController {
   }
 
   get main(): KelMainLogic | null {
-    return registry.isRegistered(KelMainLogic) ? registry.find(KelMainLogic) : null;
+    return registry.findOrNull(KelMainLogic);
   }
 
   async getAllData(): Promise<void> {

@@ -54,7 +54,7 @@ export class SceneLogic extends AdBaseController {
 
   /** The main tabs' controller (feed slot of the tab); null before it exists. */
   get main(): KelMainLogic | null {
-    return registry.isRegistered(KelMainLogic) ? registry.find(KelMainLogic) : null;
+    return registry.findOrNull(KelMainLogic);
   }
 
   /** Reads every board, newest first; a failed read keeps the list it had. */
