@@ -157,6 +157,22 @@ test.describe('colour and party light', () => {
       expect(Math.abs(c.at - (schedule.start + k * schedule.period))).toBeLessThan(kBeat);
     }
     await expect(page.locator('[data-indicator][data-active="true"]')).toHaveCount(1);
+    // As drawn (transforms and all): the active mark a pill 20 wide, the others dots 6 wide, all
+    // 10 apart (in design units): the shown row matches the index shown.
+    const marksDrawn = () =>
+      page.evaluate(() => {
+        const index = Number(document.querySelector<HTMLElement>('[data-page="colorful"]')!.dataset.index);
+        const spans = [...document.querySelectorAll('[data-indicator]')].map((m) => {
+          const boxes = [...m.children].map((c) => c.getBoundingClientRect()).filter((b) => b.width >= 1);
+          return [Math.min(...boxes.map((b) => b.left)), Math.max(...boxes.map((b) => b.right))] as const;
+        });
+        // First dot to last: 9 dots, 1 pill and 9 gaps.
+        const unit = (spans.at(-1)![1] - spans[0]![0]) / 164;
+        const drawn = spans.map(([l, r], i) => `${i ? `+${Math.round((l - spans[i - 1]![1]) / unit)} ` : ''}${Math.round((r - l) / unit)}`).join(' ');
+        const expected = spans.map((_, i) => `${i ? '+10 ' : ''}${i === index ? 20 : 6}`).join(' ');
+        return drawn === expected || `${drawn} ≠ ${expected}`;
+      });
+    await expect.poll(marksDrawn).toBe(true);
 
     // A swipe to the next page: the page in view becomes the index, the beat stays. It starts
     // right after a step, so that no step falls inside it.

@@ -51,15 +51,15 @@ describe('LightStepper', () => {
     expect(step).toHaveBeenCalledTimes(1);
   });
 
-  it('learns what a step costs and starts it that much early, so its change lands on the instant', async () => {
+  it.each([3, 7])('learns what a step costs (%i ms) within a few steps and lands each change on its instant', async (cost) => {
     const lifecycle = new FakeLifecyclePort();
     const t0 = performance.now();
     const landed: number[] = [];
-    // Each step's work takes 3 ms of the clock before its change is on the page.
+    // Each step's work takes `cost` ms of the clock before its change is on the page.
     const stepper = new LightStepper(
       400,
       () => {
-        vi.advanceTimersByTime(3);
+        vi.advanceTimersByTime(cost);
         landed.push(performance.now() - t0);
       },
       lifecycle,
@@ -68,7 +68,9 @@ describe('LightStepper', () => {
     for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(400);
     stepper.cancel();
     const errors = landed.map((t) => t - Math.round(t / 400) * 400);
-    expect(errors[0]).toBeCloseTo(3, 5);
+    expect(errors[0]).toBeCloseTo(cost, 5);
+    // The first steps learn fast: by the fourth the change is close to its instant.
+    expect(Math.abs(errors[3]!)).toBeLessThanOrEqual(1.5);
     // Test timers only wait whole milliseconds: within one of the instant.
     expect(Math.max(...errors.slice(-10).map(Math.abs))).toBeLessThanOrEqual(1);
     // Every step of the schedule came exactly once.

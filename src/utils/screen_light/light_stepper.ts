@@ -12,10 +12,13 @@ export interface LightStepperHooks {
 
 /** How much of each step's measured lateness the next aim takes up (a slow, steady correction). */
 const kLeadGain = 0.25;
-/** The first few steps take up more of it. */
+/** The first few steps take up more of it, and may move the aim further. */
 const kFastLeadGain = 0.6;
 const kFastSteps = 4;
-/** One step moves the aim by at most this much: a step held up by other work is no usual cost. */
+/**
+ * One step moves the aim by at most this much: a step held up by other work is no usual cost.
+ * The first steps know nothing yet, so each may move it as far as the lead goes.
+ */
 const kMaxCorrectionMs = 2;
 /** The most a step is started early. */
 const kMaxLeadMs = 8;
@@ -100,8 +103,10 @@ export class LightStepper implements Timer {
 
   private learn(late: number): void {
     // The first steps learn faster: the cost is unknown, and every early step off the beat shows.
-    const gain = this.steps <= kFastSteps ? kFastLeadGain : kLeadGain;
-    const correction = Math.min(kMaxCorrectionMs, Math.max(-kMaxCorrectionMs, late));
+    const fast = this.steps <= kFastSteps;
+    const gain = fast ? kFastLeadGain : kLeadGain;
+    const limit = fast ? kMaxLeadMs : kMaxCorrectionMs;
+    const correction = Math.min(limit, Math.max(-limit, late));
     this.lead = Math.min(kMaxLeadMs, Math.max(0, this.lead + gain * correction));
   }
 
