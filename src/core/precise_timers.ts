@@ -13,13 +13,35 @@ export interface Timer {
 const kEarlyToleranceMs = 1;
 
 /**
- * Chromium runs a due timer 1–4 ms late even on an idle page, more under load. So in a browser the
- * timer is set this much early and the last stretch is waited out in message-channel turns
- * (a fraction of a millisecond each, with no clamping and without blocking the page).
+ * Chromium runs a due timer 1–4 ms late even on an idle page, more on a slow or busy one. So in a
+ * browser a fine timer is set early and the last stretch is waited out in message-channel turns
+ * (a fraction of a millisecond each, with no clamping and without blocking the page). How early
+ * follows how late the fine timers' own timeouts have lately been (`TimeoutLead`), between
+ * these bounds: a slow phone gets a longer wait instead of a late step, a fast one spins less.
  */
-const kLeadMs = 4;
+const kMinLeadMs = 2;
+const kMaxLeadMs = 12;
+/** Margin of the lead over the lateness seen. */
+const kLeadMarginMs = 1;
+/** Each timeout lets the lateness remembered fall by this share: a stall is forgotten after some 20. */
+const kLatenessDecay = 0.9;
 /** Close enough: performance.now() itself only moves in steps of about 0.1 ms. */
 const kOnTimeMs = 0.05;
+
+/** How early to set a fine timer's timeout: from how late the timeouts have lately fired. */
+export class TimeoutLead {
+  /** A decaying maximum of the lateness seen (ms). */
+  private lateness = 3;
+
+  get ms(): number {
+    return Math.min(kMaxLeadMs, Math.max(kMinLeadMs, this.lateness + kLeadMarginMs));
+  }
+
+  /** A timeout fired `late` ms after the instant it was set for. */
+  note(late: number): void {
+    this.lateness = Math.max(late, this.lateness * kLatenessDecay);
+  }
+}
 
 interface Waiter {
   at: number;
@@ -31,6 +53,7 @@ class FineWait {
   private readonly waiters = new Set<Waiter>();
   private posted = false;
   private readonly channel = new MessageChannel();
+  readonly timeouts = new TimeoutLead();
 
   constructor() {
     this.channel.port1.onmessage = () => this.turn();
@@ -81,7 +104,8 @@ export function oneShotAt(at: number, fn: () => void, fine = false): Timer {
   let id: ReturnType<typeof setTimeout> | undefined;
   let waiter: Waiter | null = null;
   const fw = fine ? fineWait() : null;
-  const lead = fw ? kLeadMs : 0;
+  /** The instant the timeout was last set for. */
+  let due = 0;
   const run = () => {
     waiter = null;
     if (!active) return;
@@ -89,11 +113,15 @@ export function oneShotAt(at: number, fn: () => void, fine = false): Timer {
     fn();
   };
   const arm = () => {
+    const now = performance.now();
     // Rounded, not truncated: the error is then ±0.5 ms around the instant, not up to 1 ms early.
-    id = setTimeout(fire, Math.max(0, Math.round(at - lead - performance.now())));
+    const delay = Math.max(0, Math.round(at - (fw?.timeouts.ms ?? 0) - now));
+    due = now + delay;
+    id = setTimeout(fire, delay);
   };
   const fire = () => {
     if (!active) return;
+    fw?.timeouts.note(performance.now() - due);
     const early = at - performance.now();
     if (fw && early > kOnTimeMs) {
       waiter = { at, fn: run };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { oneShot, periodic } from './timers';
+import { TimeoutLead } from './precise_timers';
 
 describe('timers', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -60,5 +61,23 @@ describe('timers', () => {
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(2);
     expect(per.isActive).toBe(false);
+  });
+});
+
+describe('TimeoutLead', () => {
+  it('sets fine timeouts as early as timeouts have lately been late, within bounds, and forgets a stall', () => {
+    const lead = new TimeoutLead();
+    expect(lead.ms).toBe(4);
+    // A fast phone: timeouts a fraction of a millisecond late; the wait shrinks to its floor.
+    for (let i = 0; i < 30; i++) lead.note(0.3);
+    expect(lead.ms).toBe(2);
+    // A slow one: 6 ms late at times; the wait covers it at once.
+    lead.note(6);
+    expect(lead.ms).toBe(7);
+    // A stall of a hidden page is bounded, and fades once the timeouts are on time again.
+    lead.note(900);
+    expect(lead.ms).toBe(12);
+    for (let i = 0; i < 80; i++) lead.note(0.5);
+    expect(lead.ms).toBe(2);
   });
 });

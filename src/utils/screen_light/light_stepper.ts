@@ -22,6 +22,13 @@ const kFastSteps = 4;
 const kMaxCorrectionMs = 2;
 /** The most a step is started early. */
 const kMaxLeadMs = 8;
+/**
+ * Before the first step, silent wakes through the same fine timer, at these shares of the first
+ * period: the first use of the wait path costs several milliseconds on a slow phone (code not yet
+ * compiled), which the first step of the light would otherwise pay, and the last one tells how
+ * late a wake lands, the first part of what the lead must cover.
+ */
+const kRehearsals = [1 / 3, 2 / 3];
 
 /**
  * The steps of a screen light: step k lands at start + k × period on `performance.now()`, with
@@ -42,6 +49,7 @@ export class LightStepper implements Timer {
   private steps = 0;
   /** How early each step starts, learned from the steps before it. */
   private lead = 0;
+  private rehearsal: Timer | null = null;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -53,7 +61,10 @@ export class LightStepper implements Timer {
     if (!(period > 0)) throw new RangeError(`period must be positive, got ${period}`);
     const sub = lifecycle.changes.listen((state) => (state === 'hidden' ? this.pause() : this.resume()));
     this.unsubscribe = () => sub.cancel();
-    if (lifecycle.state !== 'hidden') this.arm(this.start);
+    if (lifecycle.state !== 'hidden') {
+      this.arm(this.start);
+      this.rehearse(0);
+    }
   }
 
   get isActive(): boolean {
@@ -72,6 +83,8 @@ export class LightStepper implements Timer {
 
   cancel(): void {
     this.active = false;
+    this.rehearsal?.cancel();
+    this.rehearsal = null;
     this.inner?.cancel();
     this.inner = null;
     this.unsubscribe();
@@ -101,6 +114,30 @@ export class LightStepper implements Timer {
     this.schedule(Math.max(k + 1, Math.floor((now - this.start) / this.period) + 1));
   }
 
+  /** The silent wake `i` of those before the first step; the last one's lateness seeds the lead. */
+  private rehearse(i: number): void {
+    const share = kRehearsals[i];
+    if (share === undefined) {
+      this.rehearsal = null;
+      return;
+    }
+    const at = this.start + share * this.period;
+    this.rehearsal = oneShotAt(
+      at,
+      () => {
+        if (!this.active || this.steps > 0) return;
+        if (i === kRehearsals.length - 1) {
+          this.lead = Math.min(kMaxLeadMs, Math.max(0, performance.now() - at));
+          // The first step, armed before anything was known, now starts that much early.
+          this.inner?.cancel();
+          this.schedule(1);
+        }
+        this.rehearse(i + 1);
+      },
+      true,
+    );
+  }
+
   private learn(late: number): void {
     // The first steps learn faster: the cost is unknown, and every early step off the beat shows.
     const fast = this.steps <= kFastSteps;
@@ -112,6 +149,8 @@ export class LightStepper implements Timer {
 
   private pause(): void {
     if (!this.active || !this.inner) return;
+    this.rehearsal?.cancel();
+    this.rehearsal = null;
     this.inner.cancel();
     this.inner = null;
     this.hooks.onHide?.();
