@@ -31,9 +31,10 @@ interface Shown {
   options: ConfirmDialogOptions;
 }
 
-function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: Date } = {}) {
+function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: Date; reportsElapsed?: boolean } = {}) {
   const files = new FakeFilesPort();
   const recorders = new FakeAudioRecorderPort(files);
+  recorders.reportsElapsed = opts.reportsElapsed ?? false;
   const players = new FakeAudioPlayerPort();
   const permissions = new FakePermissionsPort({ microphone: opts.mic ?? 'granted' });
   const now = opts.now ?? new Date(2025, 2, 1, 8, 5, 9);
@@ -101,6 +102,31 @@ describe('AudioRecordLogic: a take', () => {
     await vi.advanceTimersByTimeAsync(99 * 60_000);
     expect(t.logic.elapsedSeconds.value).toBe(7 + 99 * 60);
     expect(t.recorder.calls).toEqual(['prepare', 'start /recording_20250301080509.wav', 'pause', 'resume']);
+  });
+
+  it('where the recorder tells the seconds on disk, the clock shows them and counts nothing itself', async () => {
+    const t = setup({ reportsElapsed: true });
+    await recordFor(t, 3);
+    expect(t.logic.elapsedSeconds.value).toBe(0);
+    t.recorder.emitElapsed(1);
+    t.recorder.emitElapsed(2);
+    await settle();
+    expect(t.logic.elapsedSeconds.value).toBe(2);
+    // The pause's last flush may still bring a second: it is on disk, so it shows.
+    t.logic.pauseRecording();
+    t.recorder.emitElapsed(3);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([t.logic.recordState.value, t.logic.elapsedSeconds.value]).toEqual([RecordState.paused, 3]);
+    t.logic.resumeRecording();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.logic.elapsedSeconds.value).toBe(3);
+    t.logic.onComplete();
+    t.press('sure');
+    await settle();
+    // A late word after the take ended leaves the finished screen at zero.
+    t.recorder.emitElapsed(4);
+    await settle();
+    expect([t.logic.recordState.value, t.logic.elapsedSeconds.value]).toEqual([RecordState.idle, 0]);
   });
 
   it('the level follows the microphone while recording and is flat otherwise', async () => {

@@ -119,6 +119,14 @@ export class AudioRecordLogic extends BaseController {
         this.level.value = this.recordState.value === RecordState.recording ? peak : 0;
       }),
       recorder.failures.listen((error) => this.onRecorderFailure(error)),
+      // The take's own clock, where the recorder has one: the seconds on disk, pauses left out.
+      ...(recorder.elapsed
+        ? [
+            recorder.elapsed.listen((seconds) => {
+              if (this.recordState.value !== RecordState.idle) this.elapsedSeconds.value = seconds;
+            }),
+          ]
+        : []),
       this.deps.lifecycle.changes.listen((state) => this.onLifecycle(state)),
     );
     // The audio module and the writer load now, so the tap only has to open the microphone.
@@ -231,7 +239,9 @@ export class AudioRecordLogic extends BaseController {
     }
   }
 
+  /** Counts the seconds of the take, where the recorder does not tell them itself. */
   private startTick(): void {
+    if (this.recordingController.record.elapsed) return;
     this.tickTimer ??= this.every(1000, () => {
       this.elapsedSeconds.value += 1;
     });

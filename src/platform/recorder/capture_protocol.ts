@@ -38,20 +38,18 @@ export type FromWriter =
   | { type: 'full'; dataBytes: number }
   /** The first block of the take was written, at this wall-clock time (ms on `timeOrigin`). */
   | { type: 'first'; at: number }
+  /** A level for the page, every report: only while the page draws the meter itself. */
+  | { type: 'level'; peak: number }
   /**
-   * A level for the page: every report while the page draws the meter; while the writer does, the
-   * loudest of each `kLevelsPerPageLevel` reports.
+   * One more whole second of the take is on disk: `seconds` in all. While the writer draws the
+   * meter, it also carries the loudest level since the last one (`peak`): the page then hears one
+   * message a second, for its clock and its level both.
    */
-  | { type: 'level'; peak: number };
+  | { type: 'second'; seconds: number; peak?: number };
 
 /** Frames per PCM block posted to the writer (≈ 23 ms at 44.1 kHz). */
 export const kBlockFrames = 1024;
 /** Frames per level report (≈ 67 ms at 44.1 kHz: about 15 a second). */
 export const kLevelFrames = 2940;
-/**
- * While the writer draws the meter, the page hears one level (the loudest) per this many reports,
- * about one a second: enough for its state, while each message to the main thread costs a task.
- */
-export const kLevelsPerPageLevel = 15;
 /** The writer patches the sizes and flushes this often while a take runs. */
 export const kFlushEveryMs = 2000;

@@ -66,6 +66,11 @@ export interface AudioRecorder {
    * draws the meter itself (`attachMeter`), of the latest second, once a second.
    */
   readonly levels: Stream<number>;
+  /**
+   * Where the recorder can tell: the whole seconds of the take on disk, each time one more is
+   * (the take's own clock, pauses left out). Without it the page counts the seconds itself.
+   */
+  readonly elapsed?: Stream<number>;
   /** Takes over drawing the level meter on `canvas`; false when the page must draw it. */
   attachMeter?(canvas: HTMLCanvasElement): boolean;
   /** Failures that end recording mid-take (`full`, `lost`, `other`); the part written is kept. */
@@ -89,11 +94,15 @@ export class FakeAudioRecorder implements AudioRecorder {
   /** Answers of `repair` by path; absent paths answer null. */
   readonly repairs = new Map<string, RepairedTake>();
   private readonly levelController = new StreamController<number>();
+  private readonly elapsedController = new StreamController<number>();
   private readonly failureController = new StreamController<RecorderError>();
   readonly levels = this.levelController.stream;
+  readonly elapsed?: Stream<number>;
   readonly failures = this.failureController.stream;
 
-  constructor(private readonly owner: FakeAudioRecorderPort) {}
+  constructor(private readonly owner: FakeAudioRecorderPort) {
+    if (owner.reportsElapsed) this.elapsed = this.elapsedController.stream;
+  }
 
   private step(name: string): void {
     this.calls.push(name);
@@ -143,6 +152,10 @@ export class FakeAudioRecorder implements AudioRecorder {
   emitLevel(level: number): void {
     this.levelController.add(level);
   }
+  /** The take's whole seconds on disk (only a recorder of a port with `reportsElapsed`). */
+  emitElapsed(seconds: number): void {
+    this.elapsedController.add(seconds);
+  }
   /** A mid-take failure, as the browser would report it. */
   fail(kind: RecorderErrorKind): void {
     if (this.state === 'recording') this.state = 'paused';
@@ -155,6 +168,8 @@ export class FakeAudioRecorderPort implements AudioRecorderPort {
   readonly adapter = 'fake' as const;
   supported = true;
   readonly recorders: FakeAudioRecorder[] = [];
+  /** Its recorders tell the take's seconds (`elapsed`), as the web recorder does. */
+  reportsElapsed = false;
   constructor(readonly files?: { put(path: string, bytes?: Uint8Array): void; has(path: string): boolean }) {}
   create(): FakeAudioRecorder {
     const r = new FakeAudioRecorder(this);

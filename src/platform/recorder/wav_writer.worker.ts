@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
 import { drawLevelBars, levelBarScale } from '@/styles/level_bars';
-import { kFlushEveryMs, kLevelsPerPageLevel, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
+import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
 
 /**
  * Streams a take into its file through a synchronous access handle: the header first, each
@@ -28,6 +28,8 @@ interface OpenTake {
   /** After a write that did not fit: blocks are dropped until the page asks again. */
   full: boolean;
   firstReported: boolean;
+  /** Whole seconds of the take the page has been told of. */
+  secondsReported: number;
 }
 
 let take: OpenTake | null = null;
@@ -45,7 +47,6 @@ const meter = {
   g: null as OffscreenCanvasRenderingContext2D | null,
   canvas: null as OffscreenCanvas | null,
   level: 0,
-  reports: 0,
   /** The loudest report since the page last heard one: a beep between two page levels still shows. */
   pagePeak: 0,
   /** The tallest bar's height in pixels as last drawn, -1 for none: a frame that would look the same is skipped. */
@@ -64,10 +65,20 @@ function drawMeter(level: number): void {
 
 function onLevel(peak: number): void {
   drawMeter(peak);
-  meter.pagePeak = Math.max(meter.pagePeak, peak);
-  if (!meter.g || ++meter.reports % kLevelsPerPageLevel === 0) {
-    post({ type: 'level', peak: meter.pagePeak });
+  if (meter.g) meter.pagePeak = Math.max(meter.pagePeak, peak);
+  else post({ type: 'level', peak });
+}
+
+/** Tells the page when the take on disk reaches one more whole second (with the level, see `meter`). */
+function reportSeconds(t: OpenTake): void {
+  const seconds = Math.floor(t.dataBytes / ((t.format.sampleRate * t.format.channels * t.format.bitsPerSample) / 8));
+  if (seconds <= t.secondsReported) return;
+  t.secondsReported = seconds;
+  if (meter.g) {
+    post({ type: 'second', seconds, peak: meter.pagePeak });
     meter.pagePeak = 0;
+  } else {
+    post({ type: 'second', seconds });
   }
 }
 
@@ -123,6 +134,7 @@ function appendBlock(t: OpenTake, data: ArrayBuffer): void {
   }
   t.dataBytes += written;
   t.dirty = true;
+  reportSeconds(t);
   if (!t.firstReported) {
     t.firstReported = true;
     post({ type: 'first', at: performance.timeOrigin + performance.now() });
@@ -176,7 +188,6 @@ async function handle(msg: ToWriter): Promise<void> {
     case 'meter':
       meter.canvas = msg.canvas;
       meter.g = msg.canvas.getContext('2d');
-      meter.reports = 0;
       meter.pagePeak = 0;
       meter.drawn = -1;
       setMeterSize(msg.width, msg.height);
@@ -217,7 +228,7 @@ async function handle(msg: ToWriter): Promise<void> {
           throw Object.assign(new Error('no room for the header'), { kind: 'full' });
         }
         sync.flush();
-        take = { name: msg.name, handle: sync, format, dataBytes: 0, dirty: false, full: false, firstReported: false };
+        take = { name: msg.name, handle: sync, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
         flushTimer = setInterval(() => {
           if (take?.dirty) {
             try {

@@ -93,10 +93,12 @@ export class WebAudioRecorder implements AudioRecorder {
   private seq = 0;
   private readonly pending = new Map<number, (msg: FromWriter) => void>();
   private readonly levelController = new StreamController<number>();
+  private readonly elapsedController = new StreamController<number>();
   private readonly failureController = new StreamController<RecorderError>();
   private readonly unregisterExit: () => void;
   private meterObserver: ResizeObserver | null = null;
   readonly levels = this.levelController.stream;
+  readonly elapsed = this.elapsedController.stream;
   readonly failures = this.failureController.stream;
   /** The capture settings the browser reported for the last take (processing should be off). */
   lastSettings: MediaTrackSettings | null = null;
@@ -153,6 +155,10 @@ export class WebAudioRecorder implements AudioRecorder {
       this.firstBlockAt = msg.at;
     } else if (msg.type === 'level') {
       if (this.state === 'recording') this.levelController.add(msg.peak);
+    } else if (msg.type === 'second') {
+      // The last second of a pause's flush still counts: it is on disk.
+      if (this.state !== 'idle') this.elapsedController.add(msg.seconds);
+      if (msg.peak !== undefined && this.state === 'recording') this.levelController.add(msg.peak);
     }
   }
 
@@ -429,6 +435,7 @@ export class WebAudioRecorder implements AudioRecorder {
     for (const done of this.pending.values()) done({ type: 'reply', id: 0, ok: false, error: 'other', message: 'released' });
     this.pending.clear();
     this.levelController.close();
+    this.elapsedController.close();
     this.failureController.close();
   }
 }
