@@ -6,7 +6,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, printTable, startPreview, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 300);
-const IDLE_SECONDS = Math.min(20, Math.max(5, SECONDS / 10));
+// The idle page is quiet but for the odd browser task: a longer look gives a steadier share.
+const IDLE_SECONDS = Math.min(60, Math.max(5, SECONDS / 5));
 const TARGETS = { extraBusyShare: 0.01, heapGrowthBytes: 2 * 1024 * 1024, bytesRatio: 0.999, tapToBlockMs: 200 };
 
 function launch() {
