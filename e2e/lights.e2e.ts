@@ -162,8 +162,8 @@ test.describe('colour and party light', () => {
     const marksDrawn = () =>
       page.evaluate(() => {
         const index = Number(document.querySelector<HTMLElement>('[data-page="colorful"]')!.dataset.index);
-        const spans = [...document.querySelectorAll('[data-indicator]')].map((m) => {
-          const boxes = [...m.children].map((c) => c.getBoundingClientRect()).filter((b) => b.width >= 1);
+        const spans = Array.from(document.querySelectorAll('[data-indicator]')).map((m) => {
+          const boxes = Array.from(m.children).map((c) => c.getBoundingClientRect()).filter((b) => b.width >= 1);
           return [Math.min(...boxes.map((b) => b.left)), Math.max(...boxes.map((b) => b.right))] as const;
         });
         // First dot to last: 9 dots, 1 pill and 9 gaps.

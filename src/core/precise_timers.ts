@@ -14,8 +14,8 @@ const kEarlyToleranceMs = 1;
 
 /**
  * Chromium runs a due timer 1–4 ms late even on an idle page, more on a slow or busy one. So in a
- * browser a fine timer is set early and the last stretch is waited out in message-channel turns
- * (a fraction of a millisecond each, with no clamping and without blocking the page). How early
+ * browser a fine timer is set early and the last stretch is waited out in short turns (a fraction
+ * of a millisecond each, with no clamping and without blocking the page). How early
  * follows how late the fine timers' own timeouts have lately been (`TimeoutLead`), between
  * these bounds: a slow phone gets a longer wait instead of a late step, a fast one spins less.
  */
@@ -48,15 +48,28 @@ interface Waiter {
   fn: () => void;
 }
 
-/** Waits out the last milliseconds before several instants with one shared message channel. */
+/** The task scheduler where the browser has one (Chromium): a posted task with a priority. */
+type PostTask = (fn: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+
+/**
+ * Waits out the last milliseconds before several instants in a chain of short turns. Where the
+ * browser has a task scheduler, each turn is a "user-blocking" task: it goes before the page's
+ * ordinary work and costs no message to copy. Elsewhere it is a message on one shared channel.
+ */
 class FineWait {
   private readonly waiters = new Set<Waiter>();
   private posted = false;
-  private readonly channel = new MessageChannel();
+  private readonly postTask: PostTask | null;
+  private readonly channel: MessageChannel | null = null;
   readonly timeouts = new TimeoutLead();
 
   constructor() {
-    this.channel.port1.onmessage = () => this.turn();
+    const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+    this.postTask = typeof scheduler?.postTask === 'function' ? scheduler.postTask.bind(scheduler) : null;
+    if (!this.postTask) {
+      this.channel = new MessageChannel();
+      this.channel.port1.onmessage = () => this.turn();
+    }
   }
 
   add(waiter: Waiter): void {
@@ -71,7 +84,8 @@ class FineWait {
   private post(): void {
     if (this.posted) return;
     this.posted = true;
-    this.channel.port2.postMessage(null);
+    if (this.postTask) void this.postTask(() => this.turn(), { priority: 'user-blocking' });
+    else this.channel?.port2.postMessage(null);
   }
 
   private turn(): void {
@@ -90,7 +104,7 @@ class FineWait {
 // whose clock a real message channel's turns would never advance, so the wait would never end.
 let fine: FineWait | null | undefined;
 function fineWait(): FineWait | null {
-  if (fine === undefined) fine = import.meta.env.MODE !== 'test' && typeof MessageChannel === 'function' ? new FineWait() : null;
+  if (fine === undefined) fine = import.meta.env.MODE !== 'test' && (typeof MessageChannel === 'function' || 'scheduler' in globalThis) ? new FineWait() : null;
   return fine;
 }
 
