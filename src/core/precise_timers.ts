@@ -23,8 +23,12 @@ const kMinLeadMs = 2;
 const kMaxLeadMs = 12;
 /** Margin of the lead over the lateness seen. */
 const kLeadMarginMs = 1;
-/** Each timeout lets the lateness remembered fall by this share: a stall is forgotten after some 20. */
-const kLatenessDecay = 0.9;
+/**
+ * Each timeout lets the lateness remembered fall by this share. On a slow phone a timeout is now
+ * and then 10 ms late among many of 2: the wait stays long for some 50 timeouts after one, so the
+ * next such one is caught, and a stall (counted as the longest lead at most) fades after some 80.
+ */
+const kLatenessDecay = 0.97;
 /** Close enough: performance.now() itself only moves in steps of about 0.1 ms. */
 const kOnTimeMs = 0.05;
 
@@ -39,7 +43,7 @@ export class TimeoutLead {
 
   /** A timeout fired `late` ms after the instant it was set for. */
   note(late: number): void {
-    this.lateness = Math.max(late, this.lateness * kLatenessDecay);
+    this.lateness = Math.max(Math.min(late, kMaxLeadMs), this.lateness * kLatenessDecay);
   }
 }
 

@@ -69,15 +69,17 @@ describe('TimeoutLead', () => {
     const lead = new TimeoutLead();
     expect(lead.ms).toBe(4);
     // A fast phone: timeouts a fraction of a millisecond late; the wait shrinks to its floor.
-    for (let i = 0; i < 30; i++) lead.note(0.3);
+    for (let i = 0; i < 60; i++) lead.note(0.3);
     expect(lead.ms).toBe(2);
-    // A slow one: 6 ms late at times; the wait covers it at once.
+    // A slow one: 6 ms late at times; the wait covers it at once, and still 30 timeouts later.
     lead.note(6);
     expect(lead.ms).toBe(7);
+    for (let i = 0; i < 30; i++) lead.note(1);
+    expect(lead.ms).toBeGreaterThan(3);
     // A stall of a hidden page is bounded, and fades once the timeouts are on time again.
     lead.note(900);
     expect(lead.ms).toBe(12);
-    for (let i = 0; i < 80; i++) lead.note(0.5);
+    for (let i = 0; i < 90; i++) lead.note(0.5);
     expect(lead.ms).toBe(2);
   });
 });
