@@ -37,14 +37,25 @@ test.describe('first start and the task chain', () => {
     await expect(guide).toBeVisible();
     const seen = new Set<string>();
     const close = page.locator('[data-action="close-guide"]');
-    // A tap while it counts does nothing.
-    await close.click();
+    // A tap while it counts does nothing. Tapped in the page at once: a click with its checks can
+    // take seconds on a loaded machine and land after the countdown.
+    const lockedAtTap = await close.evaluate((el) => {
+      const locked = el.getAttribute('data-can-close') !== 'true';
+      (el as HTMLElement).click();
+      return locked;
+    });
+    expect(lockedAtTap).toBe(true);
     await expect(guide).toBeVisible();
-    while ((await close.getAttribute('data-can-close')) !== 'true') {
-      const n = await page.locator('[data-countdown]').textContent().catch(() => null);
-      if (n) seen.add(n.trim());
-      await page.waitForTimeout(100);
-    }
+    await expect
+      .poll(
+        async () => {
+          const n = await page.locator('[data-countdown]').textContent({ timeout: 1000 }).catch(() => null);
+          if (n) seen.add(n.trim());
+          return close.getAttribute('data-can-close', { timeout: 1000 });
+        },
+        { intervals: [100], timeout: 10_000 },
+      )
+      .toBe('true');
     expect([...seen]).toEqual(['3', '2', '1']);
     await close.click();
     await closeInterstitial(page);
