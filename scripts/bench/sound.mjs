@@ -69,7 +69,6 @@ async function longTake(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const idle = await busyShare(cdp, page, IDLE_SECONDS);
   const heap0 = await heapAfterGc(cdp);
-  const t0 = Date.now();
   // A finger, as on a phone: no mouse pointer left hovering over the page.
   await page.locator('[data-action="main"]').tap();
   await page.waitForSelector('[data-record-time]');
@@ -89,7 +88,6 @@ async function longTake(browser, url) {
   await confirm.click();
   // The audio time: from the first block on disk to the tap that stopped the take.
   const wall = await page.evaluate(async () => (window.__stopAt - (await window.__test.soundBench.firstBlockAt())) / 1000);
-  void t0;
   await page.waitForSelector('[data-audio-play]');
   const [file] = await page.evaluate(() => window.__test.sound.listFiles());
   const wav = await page.evaluate((p) => window.__test.sound.inspectWav(p), file.path);

@@ -108,7 +108,7 @@ class FineWait {
 // whose clock a real message channel's turns would never advance, so the wait would never end.
 let fine: FineWait | null | undefined;
 function fineWait(): FineWait | null {
-  if (fine === undefined) fine = import.meta.env.MODE !== 'test' && (typeof MessageChannel === 'function' || 'scheduler' in globalThis) ? new FineWait() : null;
+  if (fine === undefined) fine = import.meta.env.MODE !== 'test' && typeof MessageChannel === 'function' ? new FineWait() : null;
   return fine;
 }
 

@@ -119,16 +119,16 @@ export class AudioRecordLogic extends BaseController {
         this.level.value = this.recordState.value === RecordState.recording ? peak : 0;
       }),
       recorder.failures.listen((error) => this.onRecorderFailure(error)),
-      // The take's own clock, where the recorder has one: the seconds on disk, pauses left out.
-      ...(recorder.elapsed
-        ? [
-            recorder.elapsed.listen((seconds) => {
-              if (this.recordState.value !== RecordState.idle) this.elapsedSeconds.value = seconds;
-            }),
-          ]
-        : []),
       this.deps.lifecycle.changes.listen((state) => this.onLifecycle(state)),
     );
+    // The take's own clock, where the recorder has one: the seconds on disk, pauses left out.
+    if (recorder.elapsed) {
+      this.subs.push(
+        recorder.elapsed.listen((seconds) => {
+          if (this.recordState.value !== RecordState.idle) this.elapsedSeconds.value = seconds;
+        }),
+      );
+    }
     // The audio module and the writer load now, so the tap only has to open the microphone.
     void recorder.prepare().catch((error: unknown) => console.debug('[AudioRecordLogic] prepare failed', error));
     void this.recoverInterruptedTakes();

@@ -74,12 +74,8 @@ function reportSeconds(t: OpenTake): void {
   const seconds = Math.floor(t.dataBytes / ((t.format.sampleRate * t.format.channels * t.format.bitsPerSample) / 8));
   if (seconds <= t.secondsReported) return;
   t.secondsReported = seconds;
-  if (meter.g) {
-    post({ type: 'second', seconds, peak: meter.pagePeak });
-    meter.pagePeak = 0;
-  } else {
-    post({ type: 'second', seconds });
-  }
+  post(meter.g ? { type: 'second', seconds, peak: meter.pagePeak } : { type: 'second', seconds });
+  meter.pagePeak = 0;
 }
 
 function setMeterSize(width: number, height: number): void {

@@ -129,8 +129,7 @@ export class LightStepper implements Timer {
         if (i === kRehearsals.length - 1) {
           this.lead = Math.min(kMaxLeadMs, Math.max(0, performance.now() - at));
           // The first step, armed before anything was known, now starts that much early.
-          this.inner?.cancel();
-          this.schedule(1);
+          this.arm(this.start);
         }
         this.rehearse(i + 1);
       },
