@@ -12,12 +12,18 @@ test('a page opened from the consent dialog is drawn above it, and popping it sh
     const web = page.locator('[data-page="webView"]');
     await expect(web).toBeVisible();
     const back = web.locator('[data-app-bar] [data-action="back"]');
-    // The back arrow is what a finger at its place reaches: nothing lies over it.
-    const hit = await back.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-    });
-    expect(hit).toBe(true);
+    // Once the page has slid in, the back arrow is what a finger at its place reaches: nothing
+    // lies over it. (While it slides, the arrow may still be beyond the right edge.)
+    await expect
+      .poll(
+        () =>
+          back.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+          }),
+        { timeout: 2_000 },
+      )
+      .toBe(true);
     await back.click();
     await expect(web).toHaveCount(0);
     await expect(consent).toBeVisible();
