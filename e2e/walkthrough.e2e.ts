@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // What a new user meets on the way through the app.
@@ -12,18 +13,8 @@ test('a page opened from the consent dialog is drawn above it, and popping it sh
     const web = page.locator('[data-page="webView"]');
     await expect(web).toBeVisible();
     const back = web.locator('[data-app-bar] [data-action="back"]');
-    // Once the page has slid in, the back arrow is what a finger at its place reaches: nothing
-    // lies over it. (While it slides, the arrow may still be beyond the right edge.)
-    await expect
-      .poll(
-        () =>
-          back.evaluate((el) => {
-            const r = el.getBoundingClientRect();
-            return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-          }),
-        { timeout: 2_000 },
-      )
-      .toBe(true);
+    // The back arrow is what a finger at its place reaches: nothing lies over it.
+    await expectReachable(back, [[0, 0]]);
     await back.click();
     await expect(web).toHaveCount(0);
     await expect(consent).toBeVisible();
@@ -91,17 +82,26 @@ async function returningUser(page: import('@playwright/test').Page, query = '?ho
   await expect(page.locator('[data-ad-kind="splash"]')).toHaveCount(0, { timeout: 8000 });
 }
 
-/** Whether a finger 21 px off the centre of the element, in each direction, still lands on it. */
-async function hitsAround(page: import('@playwright/test').Page, selector: string): Promise<boolean> {
-  return page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    return [[-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => {
-      const hit = document.elementFromPoint(cx + dx, cy + dy);
-      return !!hit && (hit === el || el.contains(hit));
-    });
-  });
+/** A finger 21 px off the centre of the element, in each direction, still lands on it. */
+const kAround: ReadonlyArray<readonly [number, number]> = [[-21, 0], [21, 0], [0, -21], [0, 21]];
+
+/**
+ * Every point at the given offsets from the element's centre lands on the element, once whatever
+ * was moving has settled: a page still sliding in or a dialog still fading out may lie over it
+ * for a few frames, and a finger comes later than that.
+ */
+async function expectReachable(locator: Locator, offsets: ReadonlyArray<readonly [number, number]> = kAround) {
+  const reached = () =>
+    locator.first().evaluate((el, points) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      return points.every(([dx, dy]) => {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        return !!hit && (hit === el || el.contains(hit));
+      });
+    }, offsets);
+  await expect.poll(reached, { message: `${locator} is reachable`, timeout: 2_000 }).toBe(true);
 }
 
 test('when the torch fails the switch shows its lamp unlit, says why on the hint line, and nothing moves', async ({ page }) => {
@@ -124,20 +124,20 @@ test('small controls take taps over 44 × 44 px without being drawn larger', asy
   // The tick box shows only in the consent variant that asks for it.
   for (const s of ['[data-action="disagree"]', '[data-action="tick"]', '[data-link="agreement"]']) {
     if ((await page.locator(`[data-dialog="privacy"] ${s}`).count()) === 0) continue;
-    expect([s, await hitsAround(page, `[data-dialog="privacy"] ${s}`)]).toEqual([s, true]);
+    await expectReachable(page.locator(`[data-dialog="privacy"] ${s}`));
   }
   await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
   const interstitialClose = '[data-ad-kind="interstitial"] [data-ad-action="close"]';
   await expect(page.locator(interstitialClose)).toBeVisible();
-  expect(await hitsAround(page, interstitialClose)).toBe(true);
+  await expectReachable(page.locator(interstitialClose));
   await page.locator(interstitialClose).click();
   const guideClose = '[data-action="close-guide"]';
   await expect(page.locator(guideClose)).toHaveAttribute('data-can-close', 'true', { timeout: 6000 });
-  expect(await hitsAround(page, guideClose)).toBe(true);
+  await expectReachable(page.locator(guideClose));
   await page.locator(guideClose).click();
   await page.locator(interstitialClose).click();
   for (const s of ['[data-action="mode-menu"]', '[data-switch="vibration"]', '[data-action="minus"]', '[data-action="plus"]']) {
-    expect([s, await hitsAround(page, `[data-page="home"] ${s}`)]).toEqual([s, true]);
+    await expectReachable(page.locator(`[data-page="home"] ${s}`));
   }
   // What is drawn keeps its size.
   const box = await page.locator('[data-action="mode-menu"]').boundingBox();
