@@ -40,3 +40,21 @@ export async function boot(page: Page, query = '?host.init=later'): Promise<void
 export const hooks = (page: Page) => ({
   currentRoute: () => page.evaluate(() => (window as unknown as { __test: TestHooks }).__test.currentRoute()),
 });
+
+/**
+ * Waits until every finite animation has run (a page sliding in, a dialog fading): a box measured
+ * before then is where the element is on its way, not where a finger finds it, and a screenshot
+ * catches it half drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Vue starts an enter transition on the frame after the element appears: let two frames pass.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

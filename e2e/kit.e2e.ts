@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { boot, expect, test } from './fixtures';
+import { boot, expect, settled, test } from './fixtures';
 
 // The kit gallery ("/devGallery", development and e2e builds only). The stand-in host is told to
 // answer start-up with a decision the splash does not act on (host.init=none), so no consent
@@ -8,6 +8,7 @@ async function openGallery(page: Page): Promise<void> {
   await boot(page, '?host.init=none');
   await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/devGallery'));
   await expect(page.locator('[data-page="devGallery"]')).toBeVisible();
+  await settled(page);
 }
 
 const SECTIONS = ['colors', 'ui', 'my', 'extensions', 'appbar', 'buttons', 'switch', 'seekbar', 'slider', 'dialogs', 'body', 'pictures'];
@@ -29,20 +30,6 @@ async function unroll(page: Page): Promise<void> {
     document.documentElement.style.overflow = 'visible';
     document.documentElement.style.height = 'auto';
   });
-}
-
-/** Waits until the dialogs' fade-in (and any other finite animation) has run, for screenshots. */
-async function settled(page: Page): Promise<void> {
-  // Vue starts an enter transition on the frame after the element appears: let two frames pass.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** Where a share of a seek bar's width lies on the page. */

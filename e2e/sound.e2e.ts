@@ -66,8 +66,11 @@ test.describe('recording a sound effect', () => {
 
     // Play: the position runs past the end and starts again (the take loops).
     await page.locator('[data-action="play"]').click();
+    // The take lasts as long as the steps above took, longer on a busy machine: the wait for the
+    // wrap is the rest of the take and a margin.
+    const loopMs = Math.ceil(seconds) * 1000;
     await expect(page.locator('[data-play-time]')).toContainText('00:02/', { timeout: 4000 });
-    await expect(page.locator('[data-play-time]')).toContainText('00:00/', { timeout: 4000 });
+    await expect(page.locator('[data-play-time]')).toContainText('00:00/', { timeout: loopMs + 2000 });
     await page.locator('[data-action="play"]').click();
     // Seek by tapping the bar's far end: playback goes on from there.
     // Drag the thumb three quarters along: each move seeks, and playback goes on from there.
