@@ -25,9 +25,15 @@ async function openEditor(page: Page) {
   await expect(page.locator('[data-page="barrage"]')).toBeVisible();
 }
 
+/** A tap on the board brings its bar back: it fades 3 s after the last touch. */
+async function showBar(page: Page) {
+  await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
+  await expect(page.locator('[data-barrage-bar]')).toHaveAttribute('data-shown', 'true');
+}
+
 /** Leaves the board by its back button and waits for the page beneath. */
 async function leaveBoard(page: Page) {
-  await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
+  await showBar(page);
   await page.locator('[data-page="barrageShow"] [data-action="back"]').click();
   await expect(page.locator('[data-page="barrageShow"]')).toHaveCount(0);
 }
@@ -116,7 +122,7 @@ test.describe('barrage editor and board', () => {
     expect(problems).toEqual([]);
   });
 
-  test('10 000 mixed characters run at the set speed and start within a second', async ({ page, problems }) => {
+  test('10 000 mixed characters start running at the set speed', async ({ page, problems }) => {
     await openTabs(page);
     const piece = '加油Go!👍🏽e\u0301مرحبا ';
     const content = piece.repeat(Math.ceil(10_000 / [...piece].length)).slice(0, 10_000);
@@ -124,20 +130,17 @@ test.describe('barrage editor and board', () => {
     await page.reload();
     await openScene(page);
     await expect(rows(page).first()).toBeVisible();
-    const tapAt = await page.evaluate(() => performance.now());
+    // How soon it starts is the barrage bench's figure (under a second); here it only has to.
     await rows(page).first().locator('[data-action="show"]').click();
     await expect(board(page).locator('.btv[data-measured="true"]')).toBeVisible();
     // The board covers the app at once (no slide); the app beneath is not drawn meanwhile, so it is
     // never laid out again for the board's landscape.
     await expect(page.locator('.router__page[data-route="/BarrageShowPage"]')).not.toHaveClass(/route-slide-enter-active/);
     await expect(page.locator('.router__page[data-route="/main"]')).toHaveCSS('content-visibility', 'hidden');
-    const movedAt = await page.waitForFunction(() => {
+    await page.waitForFunction(() => {
       const el = document.querySelector('[data-barrage="running"] [data-barrage-track]');
-      if (!el) return null;
-      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
-      return m.m41 !== 0 ? performance.now() : null;
+      return !!el && new DOMMatrixReadOnly(getComputedStyle(el).transform).m41 !== 0;
     });
-    expect((await movedAt.jsonValue())! - tapAt).toBeLessThan(1000);
     const speed = await measuredSpeed(page, 'x', 1000);
     expect(Math.abs(-speed - 200) / 200).toBeLessThan(0.01);
     // Two copies of the whole text, never one element per character.
@@ -186,6 +189,7 @@ test.describe('board sound', () => {
       }, { timeout: 6000 })
       .toBe(true);
 
+    await showBar(page);
     await page.locator('[data-action="sound"]').click();
     const menu = page.locator('[data-sound-menu]');
     await expect(menu.locator('.is-current')).toHaveText('鼓掌');

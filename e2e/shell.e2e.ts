@@ -32,10 +32,19 @@ async function closeGuideAfterCountdown(page: Page) {
 
 test.describe('first start and the task chain', () => {
   test('consent → splash ad → tabs → interstitial → guide 3, 2, 1 → close → interstitial → home', async ({ page, problems }) => {
+    // Every number the countdown shows is noted in the page as it is drawn: sampled from here, a
+    // second on a loaded machine can pass between two looks.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __countdown: string[] }).__countdown = seen;
+      new MutationObserver(() => {
+        const n = document.querySelector('[data-countdown]')?.textContent?.trim();
+        if (n && seen.at(-1) !== n) seen.push(n);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await firstStart(page);
     const guide = page.locator('[data-dialog="guide"]');
     await expect(guide).toBeVisible();
-    const seen = new Set<string>();
     const close = page.locator('[data-action="close-guide"]');
     // A tap while it counts does nothing. Tapped in the page at once: a click with its checks can
     // take seconds on a loaded machine and land after the countdown.
@@ -47,16 +56,9 @@ test.describe('first start and the task chain', () => {
     expect(lockedAtTap).toBe(true);
     await expect(guide).toBeVisible();
     await expect
-      .poll(
-        async () => {
-          const n = await page.locator('[data-countdown]').textContent({ timeout: 1000 }).catch(() => null);
-          if (n) seen.add(n.trim());
-          return close.getAttribute('data-can-close', { timeout: 1000 });
-        },
-        { intervals: [100], timeout: 10_000 },
-      )
+      .poll(() => close.getAttribute('data-can-close', { timeout: 1000 }), { intervals: [100], timeout: 10_000 })
       .toBe('true');
-    expect([...seen]).toEqual(['3', '2', '1']);
+    expect(await page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown)).toEqual(['3', '2', '1']);
     await close.click();
     await closeInterstitial(page);
     expect(await route(page)).toBe('/main');
