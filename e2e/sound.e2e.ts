@@ -27,24 +27,52 @@ async function finishTake(page: Page): Promise<void> {
 
 test.describe('recording a sound effect', () => {
   test('record, pause, go on, finish, play in a loop, seek, save: the first tile, a valid WAV', async ({ page, problems }) => {
+    // A real take of several seconds, played through its loop: longer than most tests.
+    test.slow();
     await openLibrary(page);
     await expect(page.locator('[data-page="audioIndex"] [data-empty]')).toContainText('暂无音效');
     await expect(page.locator('[data-action="edit"]')).toHaveCount(0);
     await startTake(page);
     // The level meter moves with the beeps while recording; paused, its bars lie flat as dots.
     await page.waitForFunction(() => Number(document.querySelector('[data-meter="level"]')?.getAttribute('data-level')) > 0.05, null, { polling: 'raf', timeout: 5000 });
+    // The bars are drawn by the writer worker and stand up only while a beep lasts: screenshots
+    // until both a beep and a quiet moment have shown.
     let loudest = 0;
-    for (let i = 0; i < 12; i++) loudest = Math.max(loudest, await meterInk(page));
+    let quietest = Infinity;
+    await expect
+      .poll(
+        async () => {
+          const ink = await meterInk(page);
+          loudest = Math.max(loudest, ink);
+          quietest = Math.min(quietest, ink);
+          return loudest > quietest * 2;
+        },
+        { intervals: [0], timeout: 10_000 },
+      )
+      .toBe(true);
     await expect(page.locator('[data-record-time]')).not.toContainText('00:00', { timeout: 3000 });
     await page.locator('[data-action="main"]').click();
     await expect(page.locator('[data-record-time]')).toContainText('已暂停');
     await expect(page.locator('[data-meter="level"]')).toHaveAttribute('data-level', '0.00');
+    // The screen says paused at once; the audio thread's last block (and with it perhaps one more
+    // second on the clock) and the writer's flat frame follow. Once clock and meter have held
+    // still for half a second, they hold: flat bars, the same time, 1.2 s later too.
+    const pausedLook = async () => `${await page.locator('[data-record-time]').textContent()} ${await meterInk(page)}`;
+    let last = '';
+    await expect
+      .poll(async () => {
+        const before = last;
+        await page.waitForTimeout(500);
+        last = await pausedLook();
+        return last === before;
+      }, { intervals: [0], timeout: 8000 })
+      .toBe(true);
+    const frozen = await page.locator('[data-record-time]').textContent();
     const flat = await meterInk(page);
     expect(flat).toBeGreaterThan(0);
     expect(loudest).toBeGreaterThan(flat * 2);
-    const frozen = await page.locator('[data-record-time]').textContent();
     await page.waitForTimeout(1200);
-    expect(await page.locator('[data-record-time]').textContent()).toBe(frozen);
+    expect(await pausedLook()).toBe(last);
     await page.locator('[data-action="main"]').click();
     // Going on counts on from where the pause held it.
     const heldAt = Number(/(\d\d):(\d\d)/.exec(frozen!)![2]);

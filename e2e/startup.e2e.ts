@@ -27,10 +27,11 @@ test('the consent dialog and the splash ad do not wait for the database; the mai
 });
 
 test('the server sends the wasm precompressed and lets the browser keep hashed files', async ({ page, baseURL }) => {
+  // The database's module is fetched once the page runs, not by the document itself.
+  const fetched = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   await page.goto('./?host.init=later');
-  const wasm = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'))?.name);
-  expect(wasm).toBeTruthy();
-  const res = await page.request.get(wasm!, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  const wasm = (await fetched).url();
+  const res = await page.request.get(wasm, { headers: { 'Accept-Encoding': 'br, gzip' } });
   expect(res.headers()['content-encoding']).toBe('br');
   expect(res.headers()['content-type']).toBe('application/wasm');
   expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable');

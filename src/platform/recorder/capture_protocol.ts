@@ -10,7 +10,7 @@ export type ToWorklet =
 
 /**
  * Worklet → writer (over the sink port): interleaved 16-bit PCM, a mark after everything before
- * it, or the peak level of the latest `kLevelFrames`.
+ * it, or the level of the latest `kLevelFrames` for the meter (their peak, or the last one falling).
  */
 export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer } | { type: 'mark'; id: number } | { type: 'level'; peak: number };
 
@@ -26,8 +26,11 @@ export type ToWriter =
   /** The meter's canvas, handed over: the writer draws the levels itself, off the main thread. */
   | { type: 'meter'; canvas: OffscreenCanvas; width: number; height: number }
   | { type: 'meterSize'; width: number; height: number }
-  /** Draws a level now (0: flat, at a pause). */
-  | { type: 'meterLevel'; level: number };
+  /**
+   * Draws a level now. `hold` keeps it until a `hold: false`: at a pause the meter lies flat,
+   * even for a level the audio thread reported just before it stopped and that arrives after.
+   */
+  | { type: 'meterLevel'; level: number; hold: boolean };
 
 /** Writer → main. */
 export type FromWriter =

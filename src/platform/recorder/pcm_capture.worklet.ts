@@ -10,6 +10,13 @@ declare class AudioWorkletProcessor {
 declare function registerProcessor(name: string, ctor: new () => AudioWorkletProcessor): void;
 
 /**
+ * The meter's fall per level report (~15 a second) once a sound stops: it rises at once and
+ * sinks over about a quarter of a second, as a peak meter does, instead of flickering up for a
+ * single report on a short sound.
+ */
+const kLevelRelease = 0.5;
+
+/**
  * Turns the microphone's float blocks into interleaved 16-bit stereo and hands them to the
  * writer worker in blocks of `kBlockFrames`, with the peak level ~15 times a second (the writer
  * draws the meter and tells the page).
@@ -20,6 +27,8 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   private filled = 0;
   private holding = false;
   private levelPeak = 0;
+  /** The level last reported, falling by `kLevelRelease` a report after a sound. */
+  private levelShown = 0;
   private levelFrames = 0;
   /** The first quantum of a take goes out on its own: the file starts growing at once. */
   private sentFirst = false;
@@ -34,6 +43,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
         this.flushBlock();
         this.holding = true;
         this.levelPeak = 0;
+        this.levelShown = 0;
         this.levelFrames = 0;
         this.post({ type: 'mark', id: msg.id });
       } else if (msg.type === 'go') this.holding = false;
@@ -79,7 +89,9 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     if (peak > this.levelPeak) this.levelPeak = peak;
     this.levelFrames += frames;
     if (this.levelFrames >= kLevelFrames) {
-      this.post({ type: 'level', peak: this.levelPeak });
+      const fallen = this.levelShown * kLevelRelease;
+      this.levelShown = this.levelPeak >= fallen ? this.levelPeak : fallen < 1e-3 ? 0 : fallen;
+      this.post({ type: 'level', peak: this.levelShown });
       this.levelPeak = 0;
       this.levelFrames = 0;
     }

@@ -51,6 +51,8 @@ const meter = {
   pagePeak: 0,
   /** The tallest bar's height in pixels as last drawn, -1 for none: a frame that would look the same is skipped. */
   drawn: -1,
+  /** Paused: reports from the audio thread are late ones, and the meter stays as the page set it. */
+  held: false,
 };
 
 function drawMeter(level: number): void {
@@ -64,6 +66,7 @@ function drawMeter(level: number): void {
 }
 
 function onLevel(peak: number): void {
+  if (meter.held) return;
   drawMeter(peak);
   if (meter.g) meter.pagePeak = Math.max(meter.pagePeak, peak);
   else post({ type: 'level', peak });
@@ -193,12 +196,14 @@ async function handle(msg: ToWriter): Promise<void> {
       return;
     case 'meterLevel':
       meter.pagePeak = 0;
+      meter.held = msg.hold;
       drawMeter(msg.level);
       return;
     case 'retry':
       if (take) take.full = false;
       return;
     case 'open': {
+      meter.held = false;
       try {
         if (take) closeTake();
         let exists = true;

@@ -197,7 +197,7 @@ export class WebAudioRecorder implements AudioRecorder {
   /** The meter goes flat: a pause, or capture halted by a failure. */
   private flatten(): void {
     this.levelController.add(0);
-    this.worker?.postMessage({ type: 'meterLevel', level: 0 } satisfies ToWriter);
+    this.worker?.postMessage({ type: 'meterLevel', level: 0, hold: true } satisfies ToWriter);
   }
 
   private static supportedHere(env: WebRecorderEnv): boolean {
@@ -365,6 +365,8 @@ export class WebAudioRecorder implements AudioRecorder {
     }
     this.worker?.postMessage({ type: 'retry' } satisfies ToWriter);
     await this.ctx.resume();
+    // Before the audio thread goes on: the meter follows it again from its first report.
+    this.worker?.postMessage({ type: 'meterLevel', level: 0, hold: false } satisfies ToWriter);
     this.node.port.postMessage({ type: 'go' } satisfies ToWorklet);
     this.state = 'recording';
   }
