@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 
 /** Hooks of the e2e build used here (src/testing/lights_test_hooks.ts, src/platform/sim). */
 interface LightHooks {
@@ -331,6 +331,8 @@ test.describe('shortcuts', () => {
     await page.locator('[data-action="close-guide"]').click();
     await expect(page.locator('[data-page="fillLight"]')).toBeVisible();
     expect(new URL(page.url()).searchParams.has('open')).toBe(false);
+    // A tap on the light once it has slid in (before, the corner is still the tabs beneath).
+    await settled(page);
     await page.mouse.click(10, 10);
     await expect(page.locator('[data-page="main"]')).toBeVisible();
   });
