@@ -12,19 +12,31 @@ type Bars2D = Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'beginPa
 };
 
 /** How far the bars stand up for a level, 0–1 (a square root lifts quiet sounds into sight). */
-export function levelBarScale(level: number): number {
+function levelBarScale(level: number): number {
   return Math.sqrt(Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0)));
+}
+
+/** A bar's height in pixels: a floor keeps flat bars visible as dots. */
+function barHeight(width: number, height: number, share: number, level: number): number {
+  const barW = (width / kBars.length) * 0.5;
+  return Math.max(barW, height * Math.max(0.08, share * levelBarScale(level)));
+}
+
+/**
+ * The tallest bar's height in whole pixels: two levels with the same one draw the same picture
+ * (every bar follows it), so a redraw for the second can be skipped. Quiet levels all lie on the floor.
+ */
+export function tallestBarPx(width: number, height: number, level: number): number {
+  return Math.round(barHeight(width, height, 1, level));
 }
 
 export function drawLevelBars(g: Bars2D, width: number, height: number, level: number): void {
   g.clearRect(0, 0, width, height);
   g.fillStyle = kBarColor;
-  const scale = levelBarScale(level);
   const step = width / kBars.length;
   const barW = step * 0.5;
   for (let i = 0; i < kBars.length; i++) {
-    // A floor keeps flat bars visible as dots.
-    const bh = Math.max(barW, height * Math.max(0.08, kBars[i] * scale));
+    const bh = barHeight(width, height, kBars[i], level);
     const x = i * step + (step - barW) / 2;
     const y = (height - bh) / 2;
     if (typeof g.roundRect === 'function') {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
-import { drawLevelBars, levelBarScale } from '@/styles/level_bars';
+import { drawLevelBars, tallestBarPx } from '@/styles/level_bars';
 import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
 
 /**
@@ -59,7 +59,7 @@ function drawMeter(level: number): void {
   meter.level = level;
   const { g, canvas } = meter;
   if (!g || !canvas) return;
-  const tallest = Math.round(levelBarScale(level) * canvas.height);
+  const tallest = tallestBarPx(canvas.width, canvas.height, level);
   if (tallest === meter.drawn) return;
   meter.drawn = tallest;
   drawLevelBars(g, canvas.width, canvas.height, level);
