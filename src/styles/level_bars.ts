@@ -48,3 +48,18 @@ export function drawLevelBars(g: Bars2D, width: number, height: number, level: n
     }
   }
 }
+
+/**
+ * The bars on one canvas: a level that would draw the picture already there is skipped (a redraw
+ * costs a frame to hand on, and every quiet level draws the same dots). A new canvas wants a new painter.
+ */
+export class LevelBarsPainter {
+  private drawn = '';
+
+  paint(g: Bars2D, width: number, height: number, level: number): void {
+    const key = `${width}x${height}:${tallestBarPx(width, height, level)}`;
+    if (key === this.drawn) return;
+    this.drawn = key;
+    drawLevelBars(g, width, height, level);
+  }
+}

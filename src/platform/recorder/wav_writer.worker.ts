@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
-import { drawLevelBars, tallestBarPx } from '@/styles/level_bars';
+import { blockAlign, kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
+import { LevelBarsPainter } from '@/styles/level_bars';
 import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
 
 /**
@@ -49,8 +49,7 @@ const meter = {
   level: 0,
   /** The loudest report since the page last heard one: a beep between two page levels still shows. */
   pagePeak: 0,
-  /** The tallest bar's height in pixels as last drawn, -1 for none: a frame that would look the same is skipped. */
-  drawn: -1,
+  painter: new LevelBarsPainter(),
   /** Paused: reports from the audio thread are late ones, and the meter stays as the page set it. */
   held: false,
 };
@@ -59,10 +58,7 @@ function drawMeter(level: number): void {
   meter.level = level;
   const { g, canvas } = meter;
   if (!g || !canvas) return;
-  const tallest = tallestBarPx(canvas.width, canvas.height, level);
-  if (tallest === meter.drawn) return;
-  meter.drawn = tallest;
-  drawLevelBars(g, canvas.width, canvas.height, level);
+  meter.painter.paint(g, canvas.width, canvas.height, level);
 }
 
 function onLevel(peak: number): void {
@@ -74,7 +70,7 @@ function onLevel(peak: number): void {
 
 /** Tells the page when the take on disk reaches one more whole second (with the level, see `meter`). */
 function reportSeconds(t: OpenTake): void {
-  const seconds = Math.floor(t.dataBytes / ((t.format.sampleRate * t.format.channels * t.format.bitsPerSample) / 8));
+  const seconds = Math.floor(t.dataBytes / (t.format.sampleRate * blockAlign(t.format)));
   if (seconds <= t.secondsReported) return;
   t.secondsReported = seconds;
   post(meter.g ? { type: 'second', seconds, peak: meter.pagePeak } : { type: 'second', seconds });
@@ -87,7 +83,6 @@ function setMeterSize(width: number, height: number): void {
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
-    meter.drawn = -1;
   }
   drawMeter(meter.level);
 }
@@ -188,7 +183,7 @@ async function handle(msg: ToWriter): Promise<void> {
       meter.canvas = msg.canvas;
       meter.g = msg.canvas.getContext('2d');
       meter.pagePeak = 0;
-      meter.drawn = -1;
+      meter.painter = new LevelBarsPainter();
       setMeterSize(msg.width, msg.height);
       return;
     case 'meterSize':

@@ -83,8 +83,7 @@ export class LightStepper implements Timer {
 
   cancel(): void {
     this.active = false;
-    this.rehearsal?.cancel();
-    this.rehearsal = null;
+    this.stopRehearsal();
     this.inner?.cancel();
     this.inner = null;
     this.unsubscribe();
@@ -137,6 +136,11 @@ export class LightStepper implements Timer {
     );
   }
 
+  private stopRehearsal(): void {
+    this.rehearsal?.cancel();
+    this.rehearsal = null;
+  }
+
   private learn(late: number): void {
     // The first steps learn faster: the cost is unknown, and every early step off the beat shows.
     const fast = this.steps <= kFastSteps;
@@ -148,8 +152,7 @@ export class LightStepper implements Timer {
 
   private pause(): void {
     if (!this.active || !this.inner) return;
-    this.rehearsal?.cancel();
-    this.rehearsal = null;
+    this.stopRehearsal();
     this.inner.cancel();
     this.inner = null;
     this.hooks.onHide?.();
