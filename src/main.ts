@@ -3,7 +3,10 @@ import './styles/global.css';
 import AppView from './app/AppView.vue';
 import StartupFailure from './app/StartupFailure.vue';
 import { Config } from './app/config';
-import { startupMessage } from './app/startup_error';
+import { startupFailure } from './app/startup_error';
+import { noticeIfNotKept } from './app/storage_notice';
+import { DBUtils } from './db_manager/db/DBUtils';
+import { SpUtil } from './utils/sp_util';
 import { loadKnobs } from './host/knobs';
 import { releaseOnExit } from './platform/process/process_exit';
 import { ensurePersistentStorage } from './platform/storage/persist';
@@ -28,11 +31,11 @@ function showStartupFailure(error: unknown): void {
   mounted?.unmount();
   mounted = null;
   document.getElementById('launch')?.remove();
-  const message = startupMessage(error);
+  const { message, canRetry } = startupFailure(error);
   // The technical line helps a support request; it is left out when it only repeats the message.
   const cause = error instanceof Error ? (error.cause ?? error) : error;
   const detail = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
-  createApp(StartupFailure, { message, detail: detail.includes(message) ? undefined : detail }).mount('#app');
+  createApp(StartupFailure, { message, canRetry, detail: detail.includes(message) ? undefined : detail }).mount('#app');
 }
 
 /** Entry: the start-up sequence, then the root view. */
@@ -43,6 +46,10 @@ export async function main(): Promise<void> {
     installTestHooks();
   }
   await Config.init(runApp);
+  const database = DBUtils.getInstance();
+  noticeIfNotKept({ database: database.storage, preferencesKept: SpUtil.getInstance().persistent });
+  // Back from the back/forward cache while another tab took the database: as a second tab would.
+  database.reopenFailures.listen(showStartupFailure);
   // Asked once the app is up, off the start-up path: boards and recordings should not be evicted.
   void ensurePersistentStorage();
   // Offline support: the service worker precaches the app for the next start.

@@ -4,11 +4,9 @@ import { IDBFactory } from 'fake-indexeddb';
 // idb checks requests against the IndexedDB classes, which the browser has as globals.
 import 'fake-indexeddb/auto';
 import {
-  SpStorageUnavailableError,
   SpUtil,
   kIsShowTemporaryGuide,
   kPrivacyAccept,
-  kStorageUnavailableMessage,
   kTemporaryVipExpireTime,
   permissionKey,
 } from './sp_util';
@@ -87,35 +85,28 @@ describe('open', () => {
     expect(sp.getBool(kPrivacyAccept)).toBe(true);
   });
 
-  it('a refused localStorage rejects every waiting caller with the start-up message, and a retry can succeed', async () => {
-    let refuse = true;
-    const sp = new SpUtil({
-      storage: () => {
-        if (refuse) throw new DOMException('The operation is insecure.', 'SecurityError');
-        return localStorage;
-      },
-      indexedDB: () => idb,
-      dbName: kDb,
-    });
-    const results = await Promise.allSettled([sp.open(), sp.open()]);
-    for (const r of results) {
-      expect(r.status).toBe('rejected');
-      const reason = (r as PromiseRejectedResult).reason as Error;
-      expect(reason).toBeInstanceOf(SpStorageUnavailableError);
-      expect(reason.message).toBe('无法打开本地设置存储，请检查浏览器是否禁止了网站数据。');
-      expect((reason.cause as DOMException).name).toBe('SecurityError');
-    }
-    expect(sp.isOpen).toBe(false);
-
-    refuse = false;
-    localStorage.setItem(kIsShowTemporaryGuide, 'true');
+  it('a refused localStorage keeps preferences in IndexedDB, and they come back at the next open', async () => {
+    const refused = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    const sp = new SpUtil({ storage: refused, indexedDB: () => idb, dbName: kDb });
     await sp.open();
-    expect(sp.getBool(kIsShowTemporaryGuide)).toBe(true);
+    expect(sp.persistent).toBe(true);
+    await sp.putBool(kPrivacyAccept, true);
+    expect(sp.getBool(kPrivacyAccept)).toBe(true);
+
+    const next = new SpUtil({ storage: refused, indexedDB: () => idb, dbName: kDb });
+    await next.open();
+    expect(next.getBool(kPrivacyAccept)).toBe(true);
   });
 
-  it('a missing localStorage is the same start-up failure', async () => {
-    const sp = new SpUtil({ storage: () => null, indexedDB: () => idb });
-    await expect(sp.open()).rejects.toThrow(kStorageUnavailableMessage);
+  it('with neither localStorage nor IndexedDB the app still opens, keeping preferences for this page only', async () => {
+    const sp = new SpUtil({ storage: () => null, indexedDB: () => undefined, dbName: kDb });
+    await sp.open();
+    expect(sp.persistent).toBe(false);
+    expect(sp.getBool(kPrivacyAccept)).toBe(false);
+    await sp.putInt(kTemporaryVipExpireTime, 1735000000000);
+    expect(sp.getInt(kTemporaryVipExpireTime)).toBe(1735000000000);
   });
 });
 

@@ -7,9 +7,7 @@
 
 import { DurablePrefs } from './sp/durable_prefs';
 import { isPrefKey, kPrivacyAccept } from './sp/pref_keys';
-import { SpStorageUnavailableError } from './sp/storage_unavailable';
-
-export { SpStorageUnavailableError, kStorageUnavailableMessage } from './sp/storage_unavailable';
+import { MemoryStorage } from './sp/memory_storage';
 
 export {
   isPrefKey,
@@ -73,6 +71,7 @@ export class SpUtil {
   private storage: Storage | null = null;
   private db: DurablePrefs | null = null;
   private opened = false;
+  private localKept = false;
   private opening: Promise<void> | null = null;
   // Durable writes run one after another so the store ends with the last value written.
   private tail: Promise<void> = Promise.resolve();
@@ -84,6 +83,11 @@ export class SpUtil {
       dbName: deps.dbName ?? 'suishenguang-prefs',
       durableOpenTimeoutMs: deps.durableOpenTimeoutMs ?? kDefaultDurableOpenTimeoutMs,
     };
+  }
+
+  /** Whether preferences outlive the page (localStorage or IndexedDB works); meaningful once open. */
+  get persistent(): boolean {
+    return this.localKept || this.db !== null;
   }
 
   /** Whether open() has finished, so reads see stored values. */
@@ -208,15 +212,22 @@ export class SpUtil {
     for (const [k, v] of values) this.values.set(k, v);
   }
 
+  /**
+   * localStorage, or, where the browser refuses site data, a copy in memory: the app runs all the
+   * same and its settings last until the page closes (unless IndexedDB keeps them).
+   */
   private openStorage(): Storage {
     try {
       const storage = this.deps.storage();
       if (!storage) throw new Error('localStorage is not available');
       // Some browsers hand out the object and refuse only on first use.
       storage.getItem(kPrivacyAccept);
+      this.localKept = true;
       return storage;
     } catch (err) {
-      throw new SpStorageUnavailableError(err);
+      console.warn('[SpUtil] localStorage unavailable; preferences are kept in memory', err);
+      this.localKept = false;
+      return new MemoryStorage();
     }
   }
 

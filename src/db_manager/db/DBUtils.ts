@@ -1,10 +1,12 @@
 import type { AudioDao } from '../dao/AudioDao';
 import type { BarrageDao } from '../dao/BarrageDao';
 import type { FeedbackDao } from '../dao/FeedbackDao';
-import type { AppDatabase } from './AppDatabase';
+import { AppDatabase } from './AppDatabase';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { openAppDatabase } from './open_database';
-import type { SqlConnection } from './sql_connection';
+import type { DatabaseStorage } from './db_protocol';
+import { HandOverConnection, type PageCacheEvents, type StoredConnection } from './page_cache_hand_over';
+import { StreamController } from '@/core/stream';
 import { connectDatabaseWorker } from './worker_connection';
 
 export { DatabaseOpenError, type DatabaseOpenErrorKind } from './DatabaseOpenError';
@@ -14,6 +16,10 @@ export class DBUtils {
   private static instance: DBUtils | undefined;
   private db: AppDatabase | undefined;
   private opening: Promise<void> | undefined;
+  private kept: DatabaseStorage | undefined;
+  private readonly reopenFailed = new StreamController<unknown>();
+  /** The database could not be taken back when the page returned from the back/forward cache. */
+  readonly reopenFailures = this.reopenFailed.stream;
 
   private constructor() {}
 
@@ -27,7 +33,7 @@ export class DBUtils {
     DBUtils.instance = undefined;
   }
 
-  /** The open database; throws until `initDB` has succeeded. */
+  /** The database; throws until `initDB` has been called (or after it failed). */
   get _db(): AppDatabase {
     if (!this.db) throw new Error('The record database is not open: DBUtils.initDB() has not completed');
     return this.db;
@@ -48,24 +54,50 @@ export class DBUtils {
     return this._db.feedbackDao;
   }
 
+  /** Where the records are kept, once open: OPFS, an IndexedDB image, or memory only. */
+  get storage(): DatabaseStorage | undefined {
+    return this.kept;
+  }
+
   /**
    * Opens the database (by default in the database worker) and keeps it for the life of the
    * process. A call while opening or after success returns the same promise and opens nothing
    * more; after a failure (a `DatabaseOpenError`) the next call tries again, so a retry button works.
+   * The DAOs can be used as soon as this has been called: their statements wait for the open, so
+   * screens that show records never have to hold the app back for the database.
+   * `pageEvents` (the window) lets the page give the database up while it sits in the browser's
+   * back/forward cache.
    */
-  initDB(connect: () => Promise<SqlConnection> = connectDatabaseWorker): Promise<void> {
-    this.opening ??= this.open(connect).catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
+  initDB(
+    connect: () => Promise<StoredConnection> = connectDatabaseWorker,
+    pageEvents: PageCacheEvents | undefined = typeof window === 'undefined' ? undefined : window,
+  ): Promise<void> {
+    if (this.opening) return this.opening;
+    const connection = new HandOverConnection(
+      () => DBUtils.connectAndPrepare(connect),
+      (error) => this.reopenFailed.add(error),
+    );
+    this.db = new AppDatabase(connection);
+    this.opening = connection.opened.then(
+      (storage) => {
+        this.kept = storage;
+        if (pageEvents) connection.watch(pageEvents);
+      },
+      (error: unknown) => {
+        this.db = undefined;
+        this.opening = undefined;
+        throw error;
+      },
+    );
     return this.opening;
   }
 
-  private async open(connect: () => Promise<SqlConnection>): Promise<void> {
-    let connection: SqlConnection | undefined;
+  private static async connectAndPrepare(connect: () => Promise<StoredConnection>): Promise<StoredConnection> {
+    let connection: StoredConnection | undefined;
     try {
       connection = await connect();
-      this.db = await openAppDatabase(connection);
+      await openAppDatabase(connection);
+      return connection;
     } catch (error) {
       // Closing releases the worker and its lock, so a retry (or another tab) can take over.
       await connection?.close().catch(() => {});
@@ -73,6 +105,5 @@ export class DBUtils {
     }
   }
 }
-
 /** The process-wide `DBUtils`. */
 export const dbUtils = DBUtils.getInstance();

@@ -13,6 +13,8 @@ describe('classifyOpenFailure', () => {
     ['SQLITE_NOTADB', sqlite(26), 'corrupt'],
     ['pool handles held elsewhere', named('NoModificationAllowedError'), 'blocked'],
     ['OPFS refused', named('SecurityError'), 'unsupported'],
+    ['access handles not implemented (WebKit)', named('NotSupportedError'), 'unsupported'],
+    ['storage unavailable', named('UnknownError'), 'unsupported'],
     ['SQLITE_IOERR', sqlite(10), 'other'],
     ['plain error', new Error('boom'), 'other'],
     ['a thrown string', 'boom', 'other'],

@@ -5,7 +5,7 @@ const MESSAGES: Record<DatabaseOpenErrorKind, string> = {
   blocked: '随身光已在另一个标签页或窗口中打开，请先关闭那里再重试。',
   quota: '存储空间不足，无法打开数据。请释放空间后重试。',
   corrupt: '本地数据文件已损坏，无法打开。数据已原样保留。',
-  unsupported: '当前浏览器不支持本地数据库，请使用最新版 Chrome 浏览器。',
+  unsupported: '当前浏览器无法运行随身光的本地数据库（需要 Web Worker 和 WebAssembly），已保存的弹幕和音效无法打开。请更新浏览器后再打开。',
   newer: '本地数据由更新版本的随身光保存，请更新到最新版本后再打开。数据已原样保留。',
   other: '无法打开本地数据，请重试。',
 };
@@ -42,8 +42,12 @@ export function classifyOpenFailure(error: unknown): DatabaseOpenErrorKind {
     // The pool's access handles are held by someone who did not take our lock (an old build).
     case 'NoModificationAllowedError':
       return 'blocked';
-    // OPFS refused to this origin, e.g. a private window of a browser that keeps none.
+    // The browser cannot keep data this way at all: OPFS or IndexedDB refused to this origin (a
+    // private window), or present but not implemented (WebKit's access handles). Trying again
+    // cannot help; the worker moves down to the next way of keeping records.
     case 'SecurityError':
+    case 'NotSupportedError':
+    case 'UnknownError':
       return 'unsupported';
   }
   if (typeof resultCode === 'number') {

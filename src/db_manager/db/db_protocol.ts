@@ -4,6 +4,9 @@
 import type { DatabaseOpenErrorKind } from './DatabaseOpenError';
 import type { Row, SqlBind, SqlStatement } from './sql_connection';
 
+/** Where the records are kept, best first: the OPFS pool, an IndexedDB image, memory only. */
+export type DatabaseStorage = 'opfs' | 'indexeddb' | 'memory';
+
 /** The database file inside the pool. */
 export const DATABASE_FILE_NAME = 'app_database.db_manager';
 
@@ -25,7 +28,7 @@ export type DbRequest =
 
 /** What the worker sends: its start-up outcome once, then one answer per request. */
 export type DbReply =
-  | { type: 'ready' }
+  | { type: 'ready'; storage: DatabaseStorage }
   | { type: 'failed'; kind: DatabaseOpenErrorKind; error: WireError }
   | { type: 'result'; id: number; rows?: Row[] }
   | { type: 'error'; id: number; error: WireError };

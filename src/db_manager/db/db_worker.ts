@@ -1,22 +1,61 @@
-// The database worker: the one owner of the opfs-sahpool VFS in this browser profile.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+// The database worker: the one owner of this browser profile's record storage.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './db_protocol';
-import { startDatabaseHost, type HostLocks, type HostScope } from './db_worker_host';
+import { startDatabaseHost, type HostLocks } from './db_worker_host';
+import { Oo1MemoryImage } from './memory_image';
+import { Oo1Connection } from './oo1_connection';
+import { SnapshotConnection } from './snapshot_connection';
+import { IndexedDbSnapshotStore } from './snapshot_store';
+import type { HostScope } from './db_worker_host';
 
-const hasOpfs =
+/** IndexedDB database of the image, for browsers without OPFS access handles. */
+const kSnapshotDbName = 'suishenguang-records';
+
+// Presence only: WebKit has the method and throws NotSupportedError when it is called, which the
+// pool start reports and the host takes as "move down a rung".
+const hasSyncAccessHandles =
   typeof navigator.storage?.getDirectory === 'function' &&
   typeof FileSystemFileHandle === 'function' &&
   'createSyncAccessHandle' in FileSystemFileHandle.prototype;
 
+let module: Promise<Sqlite3Static> | undefined;
+const sqlite3 = () => (module ??= sqlite3InitModule());
+
 startDatabaseHost(self as unknown as HostScope, {
   locks: navigator.locks as HostLocks | undefined,
-  hasOpfs,
-  async openDatabase() {
-    const sqlite3 = await sqlite3InitModule();
-    // The default of this option deletes the whole pool when start-up fails; never drop it, and
-    // never pass clearOnInit.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    // Pool paths must be absolute; the pool root is this app's database directory.
-    return new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
-  },
+  rungs: [
+    {
+      storage: 'opfs',
+      available: hasSyncAccessHandles,
+      exclusive: 'required',
+      async open() {
+        // The default of this option deletes the whole pool when start-up fails; never drop it,
+        // and never pass clearOnInit.
+        const pool = await (await sqlite3()).installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+        // Pool paths must be absolute; the pool root is this app's database directory.
+        return new Oo1Connection(new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
+      },
+    },
+    {
+      storage: 'indexeddb',
+      available: typeof indexedDB !== 'undefined',
+      exclusive: 'when-available',
+      async open() {
+        const [api, store] = await Promise.all([
+          sqlite3(),
+          IndexedDbSnapshotStore.open(indexedDB, kSnapshotDbName, DATABASE_FILE_NAME),
+        ]);
+        const image = Oo1MemoryImage.open(api, await store.load());
+        return new SnapshotConnection(image, (bytes) => store.save(bytes));
+      },
+    },
+    {
+      storage: 'memory',
+      available: true,
+      exclusive: 'no',
+      async open() {
+        return Oo1MemoryImage.open(await sqlite3(), null);
+      },
+    },
+  ],
 });

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
-import type { DbReply, DbRequest } from './db_protocol';
-import { startDatabaseHost, type HostEnvironment, type HostLocks } from './db_worker_host';
+import type { DatabaseStorage, DbReply, DbRequest } from './db_protocol';
+import { startDatabaseHost, type HostLocks, type StorageRung } from './db_worker_host';
+import { Oo1Connection } from './oo1_connection';
 
 /** A worker scope whose messages a test posts and whose replies it collects. */
 function fakeScope() {
@@ -40,42 +41,69 @@ function fakeLocks(taken: string[] = []): HostLocks & { granted: string[] } {
   };
 }
 
-async function memoryDatabase() {
+async function memoryConnection() {
   const sqlite3 = await sqlite3InitModule();
-  return new sqlite3.oo1.DB(':memory:', 'c');
+  return new Oo1Connection(new sqlite3.oo1.DB(':memory:', 'c'));
 }
 
-describe('startDatabaseHost start-up', () => {
-  it('answers blocked and never opens the pool when another tab holds the lock', async () => {
+const named = (name: string) => Object.assign(new Error(name), { name });
+
+/** A rung that opens an in-memory database, or fails with `error`. */
+function rung(storage: DatabaseStorage, exclusive: StorageRung['exclusive'], error?: Error, available = true) {
+  return {
+    storage,
+    available,
+    exclusive,
+    open: vi.fn(() => (error ? Promise.reject(error) : memoryConnection())),
+  } satisfies StorageRung;
+}
+
+const opfs = (error?: Error, available = true) => rung('opfs', 'required', error, available);
+const idb = (error?: Error, available = true) => rung('indexeddb', 'when-available', error, available);
+const memory = () => rung('memory', 'no');
+
+describe('startDatabaseHost: the storage it opens', () => {
+  it.each([
+    ['the OPFS pool where it works', fakeLocks(), [opfs(), idb(), memory()], 'opfs'],
+    ['IndexedDB where access handles are missing', fakeLocks(), [opfs(undefined, false), idb(), memory()], 'indexeddb'],
+    ['IndexedDB where the pool throws NotSupportedError (WebKit)', fakeLocks(), [opfs(named('NotSupportedError')), idb(), memory()], 'indexeddb'],
+    ['IndexedDB where the pool throws UnknownError', fakeLocks(), [opfs(named('UnknownError')), idb(), memory()], 'indexeddb'],
+    ['IndexedDB without Web Locks (the pool is never opened unlocked)', undefined, [opfs(), idb(), memory()], 'indexeddb'],
+    ['memory where IndexedDB is refused too', fakeLocks(), [opfs(undefined, false), idb(named('SecurityError')), memory()], 'memory'],
+    ['memory where nothing else exists', undefined, [opfs(undefined, false), idb(undefined, false), memory()], 'memory'],
+  ])('opens %s', async (_label, locks, rungs, storage) => {
     const { scope, replies, until } = fakeScope();
-    const openDatabase = vi.fn<HostEnvironment['openDatabase']>();
-    startDatabaseHost(scope, { locks: fakeLocks(['suishenguang-db']), hasOpfs: true, openDatabase });
+    startDatabaseHost(scope, { locks, rungs });
+    await until(1);
+    expect(replies).toEqual([{ type: 'ready', storage }]);
+    const chosen = rungs.findIndex((r) => r.storage === storage);
+    rungs.forEach((r, i) => {
+      if (i > chosen || !r.available) expect(r.open).not.toHaveBeenCalled();
+    });
+  });
+
+  it('answers blocked and opens nothing when another tab holds the lock', async () => {
+    const { scope, replies, until } = fakeScope();
+    const rungs = [opfs(), idb(), memory()];
+    startDatabaseHost(scope, { locks: fakeLocks(['suishenguang-db']), rungs });
     await until(1);
     expect(replies).toEqual([{ type: 'failed', kind: 'blocked', error: expect.objectContaining({ name: 'Error' }) }]);
-    expect(openDatabase).not.toHaveBeenCalled();
+    for (const r of rungs) expect(r.open).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no Web Locks', { locks: undefined, hasOpfs: true }],
-    ['no OPFS access handles', { locks: fakeLocks(), hasOpfs: false }],
-  ])('answers unsupported with %s', async (_label, env) => {
-    const { scope, replies, until } = fakeScope();
-    const openDatabase = vi.fn<HostEnvironment['openDatabase']>();
-    startDatabaseHost(scope, { ...env, openDatabase });
-    await until(1);
-    expect(replies[0]).toMatchObject({ type: 'failed', kind: 'unsupported' });
-    expect(openDatabase).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), 'quota'],
-    [Object.assign(new Error('handles taken'), { name: 'NoModificationAllowedError' }), 'blocked'],
+    [Object.assign(new Error('file is not a database'), { resultCode: 26 }), 'corrupt'],
+    [named('QuotaExceededError'), 'quota'],
+    [named('NoModificationAllowedError'), 'blocked'],
     [new Error('wasm failed to load'), 'other'],
-  ])('maps a failed pool start (%s) to %s', async (error, kind) => {
+  ])('reports a pool that failed with %s as %s and never moves its records elsewhere', async (error, kind) => {
     const { scope, replies, until } = fakeScope();
-    startDatabaseHost(scope, { locks: fakeLocks(), hasOpfs: true, openDatabase: () => Promise.reject(error) });
+    const rungs = [opfs(error), idb(), memory()];
+    startDatabaseHost(scope, { locks: fakeLocks(), rungs });
     await until(1);
-    expect(replies[0]).toEqual({ type: 'failed', kind, error: { name: error.name, message: error.message } });
+    expect(replies[0]).toMatchObject({ type: 'failed', kind, error: { name: error.name, message: error.message } });
+    expect(rungs[1].open).not.toHaveBeenCalled();
+    expect(rungs[2].open).not.toHaveBeenCalled();
   });
 });
 
@@ -83,7 +111,7 @@ describe('startDatabaseHost requests', () => {
   it('takes the lock, then answers requests sent before it was ready, in order', async () => {
     const { scope, replies, send, until } = fakeScope();
     const locks = fakeLocks();
-    startDatabaseHost(scope, { locks, hasOpfs: true, openDatabase: memoryDatabase });
+    startDatabaseHost(scope, { locks, rungs: [opfs()] });
     send({ id: 1, op: 'exec', sql: 'CREATE TABLE t (x TEXT)' });
     send({ id: 2, op: 'transaction', statements: [{ sql: 'INSERT INTO t VALUES (?)', bind: ["a'b"] }, { sql: 'INSERT INTO t VALUES (?1)', bind: ['c'] }] });
     send({ id: 3, op: 'select', sql: 'SELECT x FROM t WHERE x <> ?', bind: ['zzz'] });
@@ -92,7 +120,7 @@ describe('startDatabaseHost requests', () => {
     await until(6);
     expect(locks.granted).toEqual(['suishenguang-db']);
     expect(replies).toEqual([
-      { type: 'ready' },
+      { type: 'ready', storage: 'opfs' },
       { type: 'result', id: 1 },
       { type: 'result', id: 2 },
       { type: 'result', id: 3, rows: [{ x: "a'b" }, { x: 'c' }] },
@@ -103,7 +131,7 @@ describe('startDatabaseHost requests', () => {
 
   it('rolls back a failed transaction as a whole', async () => {
     const { scope, replies, send, until } = fakeScope();
-    startDatabaseHost(scope, { locks: fakeLocks(), hasOpfs: true, openDatabase: memoryDatabase });
+    startDatabaseHost(scope, { locks: fakeLocks(), rungs: [opfs()] });
     send({ id: 1, op: 'exec', sql: 'CREATE TABLE t (x TEXT NOT NULL)' });
     send({ id: 2, op: 'transaction', statements: [{ sql: "INSERT INTO t VALUES ('kept?')" }, { sql: 'INSERT INTO t VALUES (NULL)' }] });
     send({ id: 3, op: 'select', sql: 'SELECT count(*) AS n FROM t' });
@@ -114,7 +142,7 @@ describe('startDatabaseHost requests', () => {
 
   it('answers every request with an error when the database never opened', async () => {
     const { scope, replies, send, until } = fakeScope();
-    startDatabaseHost(scope, { locks: fakeLocks(['suishenguang-db']), hasOpfs: true, openDatabase: memoryDatabase });
+    startDatabaseHost(scope, { locks: fakeLocks(['suishenguang-db']), rungs: [opfs()] });
     send({ id: 1, op: 'select', sql: 'SELECT 1' });
     await until(2);
     expect(replies[1]).toMatchObject({ type: 'error', id: 1, error: { message: 'The database is not open' } });

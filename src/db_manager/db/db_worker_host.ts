@@ -1,7 +1,5 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
 import { classifyOpenFailure, type DatabaseOpenErrorKind } from './DatabaseOpenError';
-import { DATABASE_LOCK_NAME, toWireError, type DbReply, type DbRequest } from './db_protocol';
-import { Oo1Connection } from './oo1_connection';
+import { DATABASE_LOCK_NAME, toWireError, type DatabaseStorage, type DbReply, type DbRequest } from './db_protocol';
 import type { SqlConnection } from './sql_connection';
 
 /** The worker's global scope, as far as the host uses it. */
@@ -19,12 +17,24 @@ export interface HostLocks {
   ): Promise<unknown>;
 }
 
+/** One way of keeping the database, tried in order until one opens. */
+export interface StorageRung {
+  storage: DatabaseStorage;
+  /** Whether this browser has what the rung needs at all (checked without trying). */
+  available: boolean;
+  /**
+   * Whether only one tab may hold it: the Web Lock is taken before it opens. A rung that needs
+   * the lock is skipped where there are no Web Locks (two OPFS pool holders corrupt each other).
+   */
+  exclusive: 'required' | 'when-available' | 'no';
+  /** Opens the database file of this rung. */
+  open(): Promise<SqlConnection>;
+}
+
 /** What the host needs from the browser; the worker passes the real ones, tests pass fakes. */
 export interface HostEnvironment {
   locks: HostLocks | undefined;
-  hasOpfs: boolean;
-  /** Loads SQLite, installs the pool and opens the database file. */
-  openDatabase(): Promise<Database>;
+  rungs: readonly StorageRung[];
 }
 
 // Resolves true once the lock is ours (then held until the worker ends), false if another tab
@@ -64,8 +74,9 @@ async function answer(connection: SqlConnection | null, request: DbRequest): Pro
 }
 
 /**
- * Runs the database side of the worker: takes the lock, opens the pool, reports 'ready' or
- * 'failed' once, then answers requests strictly one after another in arrival order.
+ * Runs the database side of the worker: takes the lock, opens the first rung that this browser
+ * can keep data in, reports 'ready' (with the rung) or 'failed' once, then answers requests
+ * strictly one after another in arrival order.
  */
 export function startDatabaseHost(scope: HostScope, env: HostEnvironment): void {
   let connection: SqlConnection | null = null;
@@ -75,31 +86,49 @@ export function startDatabaseHost(scope: HostScope, env: HostEnvironment): void 
   };
 
   const start = async () => {
-    if (!env.locks || !env.hasOpfs) {
-      fail('unsupported', new Error(env.locks ? 'OPFS sync access handles are missing' : 'Web Locks are missing'));
+    let lock: 'untried' | 'held' | 'none' = 'untried';
+    let lastRefusal: unknown = new Error('No way of keeping the database is available');
+    for (const rung of env.rungs) {
+      if (!rung.available) continue;
+      if (rung.exclusive !== 'no' && lock === 'untried') {
+        if (!env.locks) lock = 'none';
+        else {
+          let held: boolean;
+          try {
+            held = await takeLock(env.locks);
+          } catch {
+            held = false;
+            lock = 'none';
+          }
+          if (lock !== 'none') {
+            if (!held) {
+              fail('blocked', new Error('The database is open in another tab'));
+              return;
+            }
+            lock = 'held';
+          }
+        }
+      }
+      if (rung.exclusive === 'required' && lock !== 'held') continue;
+      try {
+        connection = await rung.open();
+      } catch (error) {
+        const kind = classifyOpenFailure(error);
+        // Only a browser that cannot keep data this way moves down a rung. A damaged, newer or
+        // full file stays where it is and is reported: opening an empty database elsewhere would
+        // look to the user as if every board and sound were gone.
+        if (kind !== 'unsupported') {
+          fail(kind, error);
+          return;
+        }
+        lastRefusal = error;
+        continue;
+      }
+      scope.postMessage({ type: 'ready', storage: rung.storage });
       return;
     }
-    let held: boolean;
-    try {
-      held = await takeLock(env.locks);
-    } catch (error) {
-      fail('unsupported', error);
-      return;
-    }
-    if (!held) {
-      fail('blocked', new Error('The database is open in another tab'));
-      return;
-    }
-    try {
-      const db = await env.openDatabase();
-      connection = new Oo1Connection(db);
-    } catch (error) {
-      fail(classifyOpenFailure(error), error);
-      return;
-    }
-    scope.postMessage({ type: 'ready' });
+    fail('unsupported', lastRefusal);
   };
-
   // Requests that arrive while the pool is still opening wait in this chain, in order.
   let chain: Promise<void> = start();
   scope.addEventListener('message', (event) => {

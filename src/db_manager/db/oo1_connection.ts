@@ -11,7 +11,7 @@ function bindOption(bind: SqlBind | undefined): { bind?: BindingSpec } {
  * underneath; the promises only give the worker and the in-memory test database the same shape.
  */
 export class Oo1Connection implements SqlConnection {
-  constructor(private readonly db: Database) {}
+  constructor(protected readonly db: Database) {}
 
   async exec(sql: string, bind?: SqlBind): Promise<void> {
     this.db.exec(sql, bindOption(bind));

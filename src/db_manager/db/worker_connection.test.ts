@@ -6,7 +6,7 @@ import { connectDatabaseWorker } from './worker_connection';
 async function readyConnection() {
   const worker = new FakeWorker();
   const connecting = connectDatabaseWorker(() => worker);
-  worker.reply({ type: 'ready' });
+  worker.reply({ type: 'ready', storage: 'opfs' });
   return { worker, connection: await connecting };
 }
 

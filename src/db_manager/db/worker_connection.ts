@@ -1,7 +1,8 @@
 import { DatabaseOpenError } from './DatabaseOpenError';
-import { fromWireError, type DbReply, type DbRequest } from './db_protocol';
+import { fromWireError, type DatabaseStorage, type DbReply, type DbRequest } from './db_protocol';
+import type { StoredConnection } from './page_cache_hand_over';
 import { reportStatementFailure } from './storage_lost';
-import type { Row, SqlBind, SqlConnection, SqlStatement } from './sql_connection';
+import type { Row, SqlBind, SqlStatement } from './sql_connection';
 
 /** The part of a `Worker` the connection uses. */
 export interface WorkerPort {
@@ -26,9 +27,11 @@ export function spawnDatabaseWorker(): WorkerPort {
 }
 
 /** Main-thread client of the database worker: one promise per request, answered in order. */
-export class WorkerConnection implements SqlConnection {
+export class WorkerConnection implements StoredConnection {
   /** Settles once the worker reports its start-up outcome (or dies first). */
   readonly ready: Promise<void>;
+  /** Where the worker keeps the records, once it is ready. */
+  storage: DatabaseStorage | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private stopped: Error | null = null;
@@ -83,6 +86,7 @@ export class WorkerConnection implements SqlConnection {
   private onReply(reply: DbReply): void {
     switch (reply.type) {
       case 'ready':
+        this.storage = reply.storage;
         this.settleReady();
         return;
       case 'failed':
@@ -117,7 +121,7 @@ export class WorkerConnection implements SqlConnection {
 }
 
 /** Starts the database worker and resolves with its connection once the database is open. */
-export async function connectDatabaseWorker(spawn: () => WorkerPort = spawnDatabaseWorker): Promise<SqlConnection> {
+export async function connectDatabaseWorker(spawn: () => WorkerPort = spawnDatabaseWorker): Promise<StoredConnection> {
   let worker: WorkerPort;
   try {
     worker = spawn();

@@ -1,7 +1,6 @@
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
-import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';
 import { KivaPlugin } from '@/plugin/kiva_plugin';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
@@ -14,10 +13,11 @@ import { currentChannel, onLoadCurrentChannel } from '../../vela_gromore_ads/cur
 /** The first screen: initialises the advertising host, asks for consent, shows the splash ad. */
 export class KelSplashLogic extends AdBaseController {
   /**
-   * `whenMainReady` settles once the main tabs can show: the record database, which start-up
-   * opens behind the splash (tests give their own).
+   * `whenMainReady` settles once the main tabs can show (tests give their own). Nothing holds
+   * them back today: the torch tab reads no record, and the screens that do wait for the database
+   * in their own statements, so a slow first open never keeps the torch from the user.
    */
-  constructor(private readonly whenMainReady: () => Promise<void> = () => DBUtils.getInstance().initDB()) {
+  constructor(private readonly whenMainReady: () => Promise<void> = () => Promise.resolve()) {
     super();
   }
 
@@ -96,8 +96,8 @@ export class KelSplashLogic extends AdBaseController {
     await this.showSplashAdAction({
       adUUID: uuidV4(),
       onFinished: () => {
-        // On a slow first visit the database may still be opening; the splash stays until it is.
-        // A failure is shown by the start-up failure screen, which replaces the whole app.
+        // A database that fails to open is shown by the start-up failure screen, which replaces
+        // the whole app.
         void this.whenMainReady().then(
           () => {
             if (appNavigator.currentRoute !== '/main') void appNavigator.offAllNamed('/main');

@@ -1,4 +1,5 @@
-import { wrap, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
+import { openSingleStoreDb } from '@/platform/storage/idb_open';
 import { isPrefKey } from './pref_keys';
 
 const kStoreName = 'prefs';
@@ -12,15 +13,7 @@ export class DurablePrefs {
 
   /** Opens (creating) the store and reads every entry of ours. */
   static async open(factory: IDBFactory, name: string): Promise<{ store: DurablePrefs; entries: Map<string, string> }> {
-    // The factory is handed in (tests use their own), so the open request is made here; the
-    // connection it gives is then used through idb.
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => void request.result.createObjectStore(kStoreName);
-    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    });
-    const db = wrap(raw);
+    const db = await openSingleStoreDb(factory, name, kStoreName);
     const store = new DurablePrefs(db);
     // Never hold up another tab that upgrades or deletes the database.
     db.addEventListener('versionchange', () => store.close());
