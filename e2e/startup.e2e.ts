@@ -1,8 +1,8 @@
 import { expect, hooks, test } from './fixtures';
 
-// A slow first visit: the SQLite wasm has not arrived yet. Only the main tabs read records, so
-// only they may wait for it; the splash and the consent dialog must not.
-test('the consent dialog and the splash ad do not wait for the database; the main tabs do', async ({ page, problems }) => {
+// A slow first visit: the SQLite wasm has not arrived yet. Nothing but the records themselves may
+// wait for it: the consent dialog, the splash ad and the torch tab show at once.
+test('the consent dialog, the splash ad and the main tabs do not wait for the database; the records do', async ({ page, problems }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = 0;
@@ -17,12 +17,13 @@ test('the consent dialog and the splash ad do not wait for the database; the mai
   const splashAd = page.locator('[data-ad-kind="splash"]');
   await expect(splashAd).toBeVisible();
   await expect(splashAd).toHaveCount(0);
-  // The ad has finished; the splash stays, with its loading bar, until the records can be read.
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
-  expect(asked).toBeGreaterThan(0);
-  expect(await hooks(page).currentRoute()).toBe('/splash');
-  release();
+  // The ad has finished: the torch tab is there while the records are still on their way.
   await expect(page.locator('[data-page="main"]')).toBeVisible();
+  expect(asked).toBeGreaterThan(0);
+  expect(await hooks(page).currentRoute()).toBe('/main');
+  const listed = page.evaluate(() => (window as unknown as { __test: { listBoards(): Promise<unknown[]> } }).__test.listBoards());
+  release();
+  expect(await listed).toEqual([]);
   expect(problems).toEqual([]);
 });
 

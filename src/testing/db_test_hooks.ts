@@ -16,6 +16,11 @@ export function installDbTestHooks(
 ): void {
   target.insertBoard = async (fields: BarrageBeanFields): Promise<number> =>
     (await database()).barrageDao.insertRecord(new BarrageBean(fields));
+  target.databaseStorage = async (): Promise<string | undefined> => {
+    await database();
+    await DBUtils.getInstance().initDB();
+    return DBUtils.getInstance().storage;
+  };
   // Plain objects, so they cross page.evaluate() unchanged.
   target.listBoards = async (): Promise<Record<string, unknown>[]> =>
     (await (await database()).barrageDao.findAllRecords()).map((bean) => ({ ...bean }));

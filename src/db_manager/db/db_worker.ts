@@ -18,6 +18,11 @@ const hasSyncAccessHandles =
   typeof FileSystemFileHandle === 'function' &&
   'createSyncAccessHandle' in FileSystemFileHandle.prototype;
 
+// Browser tests name the rung to start from (see spawnDatabaseWorker); the app's worker is "db".
+const kRungOrder = ['opfs', 'indexeddb', 'memory'];
+const startAt = Math.max(0, kRungOrder.indexOf(self.name.split(':')[1] ?? ''));
+const from = (storage: string) => kRungOrder.indexOf(storage) >= startAt;
+
 let module: Promise<Sqlite3Static> | undefined;
 const sqlite3 = () => (module ??= sqlite3InitModule());
 
@@ -26,7 +31,7 @@ startDatabaseHost(self as unknown as HostScope, {
   rungs: [
     {
       storage: 'opfs',
-      available: hasSyncAccessHandles,
+      available: hasSyncAccessHandles && from('opfs'),
       exclusive: 'required',
       async open() {
         // The default of this option deletes the whole pool when start-up fails; never drop it,
@@ -38,7 +43,7 @@ startDatabaseHost(self as unknown as HostScope, {
     },
     {
       storage: 'indexeddb',
-      available: typeof indexedDB !== 'undefined',
+      available: typeof indexedDB !== 'undefined' && from('indexeddb'),
       exclusive: 'when-available',
       async open() {
         const [api, store] = await Promise.all([

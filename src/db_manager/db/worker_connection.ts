@@ -23,7 +23,11 @@ interface Pending {
 
 /** Starts the app's database worker. */
 export function spawnDatabaseWorker(): WorkerPort {
-  return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'db' });
+  // Browser tests reach the lower ways of keeping records in Chromium through the address
+  // (`?e2e.storage=indexeddb|memory`); the worker reads the choice from its name.
+  const forced = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('e2e.storage') : null;
+  const name = forced ? `db:${forced}` : 'db';
+  return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name });
 }
 
 /** Main-thread client of the database worker: one promise per request, answered in order. */

@@ -1,0 +1,56 @@
+import { boot, expect, test } from './fixtures';
+
+interface StorageHooks {
+  databaseStorage(): Promise<string | undefined>;
+  insertBoard(board: Record<string, unknown>): Promise<number>;
+  listBoards(): Promise<Array<{ content: string }>>;
+}
+
+const hooks = (page: import('@playwright/test').Page) => ({
+  storage: () => page.evaluate(() => (window as unknown as { __test: StorageHooks }).__test.databaseStorage()),
+  insert: (content: string) =>
+    page.evaluate(
+      (content) =>
+        (window as unknown as { __test: StorageHooks }).__test.insertBoard({
+          content,
+          bgColor: '#000000',
+          textColor: '#FFFFFF',
+          fontSize: 60,
+          scrollSpeed: 5,
+          scrollDirection: 0,
+          lineCount: 1,
+        }),
+      content,
+    ),
+  contents: () =>
+    page.evaluate(async () => (await (window as unknown as { __test: StorageHooks }).__test.listBoards()).map((b) => b.content)),
+});
+
+const notice = '当前浏览器无法保存数据，关闭后内容将丢失';
+
+// Chromium has every way of keeping records; the address makes its worker start lower down, as
+// an engine without OPFS access handles (WebKit) or without any storage would.
+test.describe('records where the browser lacks the OPFS pool', () => {
+  test('an IndexedDB image keeps a saved board through a reload, and nobody is told anything is lost', async ({ page, problems }) => {
+    await boot(page, '?host.init=later&e2e.storage=indexeddb');
+    expect(await hooks(page).storage()).toBe('indexeddb');
+    await hooks(page).insert('重新载入后还在');
+    await page.reload();
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    expect(await hooks(page).contents()).toEqual(['重新载入后还在']);
+    await expect(page.getByText(notice)).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('with no storage at all every record works for the visit, and the user is told once that it goes', async ({ page, problems }) => {
+    await boot(page, '?host.init=later&e2e.storage=memory');
+    expect(await hooks(page).storage()).toBe('memory');
+    await expect(page.getByText(notice)).toBeVisible();
+    await hooks(page).insert('只在这次');
+    expect(await hooks(page).contents()).toEqual(['只在这次']);
+    await page.reload();
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    expect(await hooks(page).contents()).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+});
