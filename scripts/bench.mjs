@@ -12,6 +12,7 @@ const benches = [
   { name: 'lights', load: () => import('./bench/lights.mjs') },
   { name: 'barrage', load: () => import('./bench/barrage.mjs') },
   { name: 'sound', load: () => import('./bench/sound.mjs') },
+  { name: 'storage', load: () => import('./bench/storage.mjs') },
 ];
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));

@@ -21,6 +21,12 @@ export function installDbTestHooks(
     await DBUtils.getInstance().initDB();
     return DBUtils.getInstance().storage;
   };
+  target.databaseBytes = async (): Promise<number> => {
+    const [row] = await (await database()).connection.selectObjects(
+      'SELECT page_count * page_size AS n FROM pragma_page_count(), pragma_page_size()',
+    );
+    return Number(row?.n ?? 0);
+  };
   // Plain objects, so they cross page.evaluate() unchanged.
   target.listBoards = async (): Promise<Record<string, unknown>[]> =>
     (await (await database()).barrageDao.findAllRecords()).map((bean) => ({ ...bean }));

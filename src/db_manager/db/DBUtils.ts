@@ -11,6 +11,9 @@ import { connectDatabaseWorker } from './worker_connection';
 
 export { DatabaseOpenError, type DatabaseOpenErrorKind } from './DatabaseOpenError';
 
+/** User-timing mark set when the database has opened (its detail: where records are kept). */
+export const kDatabaseReadyMark = 'suishenguang:db-ready';
+
 /** Process-wide access to the record database, opened once at start-up by `initDB`. */
 export class DBUtils {
   private static instance: DBUtils | undefined;
@@ -81,6 +84,8 @@ export class DBUtils {
     this.opening = connection.opened.then(
       (storage) => {
         this.kept = storage;
+        // For the benches and a curious developer's performance panel: when records became readable.
+        globalThis.performance?.mark?.(kDatabaseReadyMark, { detail: storage });
         if (pageEvents) connection.watch(pageEvents);
       },
       (error: unknown) => {
