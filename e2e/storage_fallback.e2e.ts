@@ -42,6 +42,18 @@ test.describe('records where the browser lacks the OPFS pool', () => {
     expect(problems).toEqual([]);
   });
 
+  test('records kept in the IndexedDB image move into the OPFS pool once the browser has one', async ({ page, problems }) => {
+    await boot(page, '?host.init=later&e2e.storage=indexeddb');
+    await hooks(page).insert('换了存储也还在');
+    await page.goto('./?host.init=later');
+    expect(await hooks(page).storage()).toBe('opfs');
+    expect(await hooks(page).contents()).toEqual(['换了存储也还在']);
+    await hooks(page).insert('第二条');
+    await page.reload();
+    expect(await hooks(page).contents()).toEqual(['换了存储也还在', '第二条']);
+    expect(problems).toEqual([]);
+  });
+
   test('with no storage at all every record works for the visit, and the user is told once that it goes', async ({ page, problems }) => {
     await boot(page, '?host.init=later&e2e.storage=memory');
     expect(await hooks(page).storage()).toBe('memory');

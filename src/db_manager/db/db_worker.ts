@@ -23,6 +23,15 @@ const kRungOrder = ['opfs', 'indexeddb', 'memory'];
 const startAt = Math.max(0, kRungOrder.indexOf(self.name.split(':')[1] ?? ''));
 const from = (storage: string) => kRungOrder.indexOf(storage) >= startAt;
 
+const snapshotStore = () => IndexedDbSnapshotStore.open(globalThis.indexedDB, kSnapshotDbName, DATABASE_FILE_NAME);
+async function loadSnapshot(): Promise<Uint8Array | null> {
+  if (!globalThis.indexedDB) return null;
+  // Where the browser can list its databases, a first visit creates none just to look.
+  const names = await indexedDB.databases?.().catch(() => undefined);
+  if (names && !names.some((d) => d.name === kSnapshotDbName)) return null;
+  return (await snapshotStore()).load();
+}
+
 let module: Promise<Sqlite3Static> | undefined;
 const sqlite3 = () => (module ??= sqlite3InitModule());
 
@@ -38,7 +47,14 @@ startDatabaseHost(self as unknown as HostScope, {
         // and never pass clearOnInit.
         const pool = await (await sqlite3()).installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
         // Pool paths must be absolute; the pool root is this app's database directory.
-        return new Oo1Connection(new pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`));
+        const path = `/${DATABASE_FILE_NAME}`;
+        if (!pool.getFileNames().includes(path)) {
+          // A browser that gained access handles since the last start (an engine update) kept its
+          // records in the IndexedDB image until now: they come along instead of an empty file.
+          const image = await loadSnapshot().catch(() => null);
+          if (image) await pool.importDb(path, image);
+        }
+        return new Oo1Connection(new pool.OpfsSAHPoolDb(path));
       },
     },
     {
@@ -46,10 +62,7 @@ startDatabaseHost(self as unknown as HostScope, {
       available: typeof indexedDB !== 'undefined' && from('indexeddb'),
       exclusive: 'when-available',
       async open() {
-        const [api, store] = await Promise.all([
-          sqlite3(),
-          IndexedDbSnapshotStore.open(indexedDB, kSnapshotDbName, DATABASE_FILE_NAME),
-        ]);
+        const [api, store] = await Promise.all([sqlite3(), snapshotStore()]);
         const image = Oo1MemoryImage.open(api, await store.load());
         return new SnapshotConnection(image, (bytes) => store.save(bytes));
       },
