@@ -31,12 +31,13 @@ export function createHandler(root) {
     single: true,
     setHeaders(res, pathname) {
       res.setHeader('Cache-Control', pathname.startsWith(HASHED_PREFIX) ? IMMUTABLE : REVALIDATE);
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      // On every answer, as the page's own: a worker's policy is the one its script arrives with.
-      if (csp) res.setHeader('Content-Security-Policy', csp);
     },
   });
   return (req, res) => {
+    // On every answer, errors included, as the page's own: a worker's policy is the one its
+    // script arrives with, and an error page is a page too.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (csp) res.setHeader('Content-Security-Policy', csp);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();

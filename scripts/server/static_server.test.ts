@@ -62,8 +62,16 @@ describe('the static server', () => {
     expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 
-  it('sends the page’s own policy as a header, on every answer', async () => {
-    for (const path of ['/', '/assets/app/index-AbCd1234.js']) expect((await get(path)).headers.get('content-security-policy')).toBe(CSP);
+  it.each([
+    ['the page', () => get('/'), 200],
+    ['a bundle file', () => get('/assets/app/index-AbCd1234.js'), 200],
+    ['a missing file', () => get('/missing.js'), 404],
+    ['a refused method', () => fetch(base + '/', { method: 'POST', body: 'x' }), 405],
+  ])('sends the page’s own policy and nosniff with %s', async (_label, request, status) => {
+    const res = await request();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-security-policy')).toBe(CSP);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('answers an address without a file with the app, and a missing file with 404', async () => {
