@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue';
+import { whenIdle } from '@/core/features';
 import type { RouteDef } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { galleryRequested, galleryRoutes } from '@/pages/dev_gallery';
@@ -62,8 +63,5 @@ export class AppPages {
 // A board opens in the very tap that asks for full screen: its code is fetched and compiled while
 // the app is idle, so that tap shows moving text at once instead of waiting for a chunk.
 if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
-  setTimeout(() => {
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
-    idle(() => void loadBarrageShowPage().catch(() => {}));
-  }, 1500);
+  setTimeout(() => whenIdle(() => void loadBarrageShowPage().catch(() => {})), 1500);
 }

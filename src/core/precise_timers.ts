@@ -1,3 +1,5 @@
+import { decide } from './features';
+
 /** A cancellable timer; `tick` counts the periods that have elapsed (periodic timers). */
 export interface Timer {
   readonly isActive: boolean;
@@ -57,20 +59,22 @@ type PostTask = (fn: () => void, options: { priority: 'user-blocking' }) => Prom
 
 /**
  * Waits out the last milliseconds before several instants in a chain of short turns. Where the
- * browser has a task scheduler, each turn is a "user-blocking" task: it goes before the page's
- * ordinary work and costs no message to copy. Elsewhere it is a message on one shared channel.
+ * browser has a task scheduler (Chromium, Firefox), each turn is a "user-blocking" task: it goes
+ * before the page's ordinary work and costs no message to copy. Elsewhere (WebKit) it is a
+ * message on one shared channel.
  */
 class FineWait {
   private readonly waiters = new Set<Waiter>();
   private posted = false;
-  private readonly postTask: PostTask | null;
+  private readonly postTask: PostTask | null = null;
   private readonly channel: MessageChannel | null = null;
   readonly timeouts = new TimeoutLead();
 
-  constructor() {
-    const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
-    this.postTask = typeof scheduler?.postTask === 'function' ? scheduler.postTask.bind(scheduler) : null;
-    if (!this.postTask) {
+  constructor(way: 'post-task' | 'message-channel') {
+    if (way === 'post-task') {
+      const scheduler = (globalThis as unknown as { scheduler: { postTask: PostTask } }).scheduler;
+      this.postTask = scheduler.postTask.bind(scheduler);
+    } else {
       this.channel = new MessageChannel();
       this.channel.port1.onmessage = () => this.turn();
     }
@@ -106,9 +110,13 @@ class FineWait {
 
 // Not under Vitest: tests (Node or happy-dom) run on fake timers, which fire exactly on time and
 // whose clock a real message channel's turns would never advance, so the wait would never end.
+// Where neither turn exists, a zero timeout (clamped to 4 ms) would only make it later: plain timers.
 let fine: FineWait | null | undefined;
 function fineWait(): FineWait | null {
-  if (fine === undefined) fine = import.meta.env.MODE !== 'test' && typeof MessageChannel === 'function' ? new FineWait() : null;
+  if (fine === undefined) {
+    const way = decide('taskScheduler').path;
+    fine = import.meta.env.MODE !== 'test' && way !== 'timeout' ? new FineWait(way) : null;
+  }
   return fine;
 }
 
