@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccelerometerEvent } from './accelerometer_port';
-import { Resampler, WebAccelerometerPort, type SensorLike } from './web_accelerometer';
+import { Resampler, WebAccelerometerPort, accelerometerSources, type SensorLike } from './web_accelerometer';
 import { settle as flush } from '@/testing/flush';
 
 class MotionEvent extends Event {
@@ -112,6 +112,44 @@ describe('WebAccelerometerPort', () => {
     doc.dispatchEvent(new Event('click'));
     await flush();
     expect(ask).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('accelerometerSources (what the feature table picks)', () => {
+  class Sensor {}
+  const requestPermission = () => Promise.resolve('granted');
+  it.each([
+    ['Chromium', { Accelerometer: Sensor, DeviceMotionEvent: Object.assign(class {}, { requestPermission }) }, [true, true, true]],
+    ['Firefox', { DeviceMotionEvent: class {} }, [false, true, false]],
+    ['WebKitGTK', {}, [false, false, false]],
+    ['iOS Safari', { DeviceMotionEvent: Object.assign(class {}, { requestPermission }) }, [false, true, true]],
+  ])('%s: Generic Sensor, devicemotion, permission asked = %j', (_engine, globals, [sensor, motion, ask]) => {
+    const g = Object.assign(new EventTarget(), globals, { document: new EventTarget() });
+    const s = accelerometerSources(g);
+    expect([!!s.Accelerometer, !!s.motionTarget, !!s.requestPermission]).toEqual([sensor, motion, ask]);
+    expect(new WebAccelerometerPort(s).supported).toBe(sensor || motion);
+  });
+
+  it('WebKitGTK: the stream fails at once instead of waiting for readings that cannot come', async () => {
+    const { errors } = collect(new WebAccelerometerPort(accelerometerSources(Object.assign(new EventTarget(), { document: new EventTarget() }))));
+    await flush();
+    expect(errors).toHaveLength(1);
+  });
+
+  it('iOS: a "no" in the prompt opened by the tap ends the readings with a NotAllowedError', async () => {
+    const doc = new EventTarget();
+    let inTap = false;
+    const ask = vi.fn(() => (inTap ? Promise.resolve('denied') : Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'))));
+    const port = new WebAccelerometerPort({ motionTarget: new EventTarget(), requestPermission: ask, tapTarget: doc });
+    const { errors } = collect(port);
+    await flush();
+    expect(port.gestureNeeded).toBe(true);
+    inTap = true;
+    doc.dispatchEvent(new Event('click'));
+    inTap = false;
+    await flush();
+    expect(errors.map((e) => (e as Error).name)).toEqual(['NotAllowedError']);
+    expect(port.gestureNeeded).toBe(false);
   });
 });
 

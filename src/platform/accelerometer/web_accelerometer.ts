@@ -1,3 +1,4 @@
+import { decide, type FeatureGlobals } from '@/core/features';
 import { StreamController, type Stream } from '@/core/stream';
 import { kAccelerometerPeriodMs, type AccelerometerEvent, type AccelerometerPort } from './accelerometer_port';
 
@@ -42,16 +43,30 @@ export class Resampler {
   }
 }
 
-function browserSources(): AccelerometerSources {
-  if (typeof window === 'undefined') return {};
-  const w = window as unknown as { Accelerometer?: SensorConstructor };
-  const motion = (globalThis as { DeviceMotionEvent?: { requestPermission?: PermissionAsk } }).DeviceMotionEvent;
-  return {
-    Accelerometer: w.Accelerometer,
-    motionTarget: motion ? window : undefined,
-    requestPermission: typeof motion?.requestPermission === 'function' ? () => motion.requestPermission!() : undefined,
-    tapTarget: document,
+/**
+ * The sources the feature table picked in the browser `g`: the Generic Sensor and devicemotion where
+ * each is there (the sensor first; the events when the sensor is refused), the permission where the
+ * browser wants it asked.
+ */
+export function accelerometerSources(g: FeatureGlobals = globalThis): AccelerometerSources {
+  const ways = decide('accelerometer', g).chain;
+  const scope = g as {
+    Accelerometer?: SensorConstructor;
+    DeviceMotionEvent?: { requestPermission?: PermissionAsk };
+    document?: EventTarget;
   };
+  const motion = scope.DeviceMotionEvent;
+  return {
+    Accelerometer: ways.includes('generic-sensor') ? scope.Accelerometer : undefined,
+    motionTarget: ways.includes('devicemotion') ? (g as EventTarget) : undefined,
+    requestPermission: decide('motionPermission', g).path === 'ask-in-tap' ? () => motion!.requestPermission!() : undefined,
+    tapTarget: scope.document,
+  };
+}
+
+/** What a refused motion permission arrives as: the error browsers give a refused sensor. */
+function refusal(): Error {
+  return Object.assign(new Error('motion access refused'), { name: 'NotAllowedError' });
 }
 
 const kSensorHz = 1000 / kAccelerometerPeriodMs;
@@ -140,7 +155,17 @@ class AccelerometerFeed {
     if (!target || this.tapListener || !this.motionListener) return;
     this.tapListener = () => {
       this.removeTapListener();
-      ask().catch((error: unknown) => console.debug('[accelerometer] motion permission refused', error));
+      // Called inside the tap's own handler: iOS grants only from there, never from a later task.
+      ask().then(
+        (state) => {
+          // The user said no in the prompt: no reading will come, and the screen should say why.
+          if (state !== 'granted') this.controller.addError(refusal());
+        },
+        (error: unknown) => {
+          console.debug('[accelerometer] motion permission not asked', error);
+          this.askOnNextTap(ask);
+        },
+      );
     };
     target.addEventListener('click', this.tapListener, { capture: true });
   }
@@ -176,7 +201,7 @@ export class WebAccelerometerPort implements AccelerometerPort {
   readonly events: Stream<AccelerometerEvent>;
   readonly display: Stream<AccelerometerEvent>;
 
-  constructor(private readonly sources: AccelerometerSources = browserSources()) {
+  constructor(private readonly sources: AccelerometerSources = accelerometerSources()) {
     this.slow = new AccelerometerFeed(sources, kSensorHz, kAccelerometerPeriodMs);
     // Beside the shake monitor's 200 ms feed, a level's ball needs a reading every frame:
     // Generic Sensor at 60 Hz or every raw devicemotion event.

@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import { StreamController, type Stream, type StreamSubscription } from '@/core/stream';
 import type { BatteryPort, BatteryReport, ChargingStatus } from './battery_port';
 
@@ -29,8 +30,10 @@ export function reportOf(b: BatteryManagerLike): BatteryReport {
 }
 
 function browserGetBattery(): GetBattery | undefined {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { getBattery?: GetBattery });
-  return typeof nav?.getBattery === 'function' ? () => nav.getBattery!() : undefined;
+  // Chromium only: Firefox and WebKit have no battery status at all, and the torch's cut-off then rests.
+  if (decide('battery').path === 'none') return undefined;
+  const nav = navigator as Navigator & { getBattery: GetBattery };
+  return () => nav.getBattery();
 }
 
 /** `navigator.getBattery()` (Chromium, secure contexts): level and charging, never the temperature. */

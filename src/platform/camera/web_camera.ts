@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import {
   CameraError,
   mapCameraError,
@@ -67,7 +68,7 @@ export class WebCameraPort implements CameraPort {
   }
 
   get supported(): boolean {
-    return !!this.devices?.getUserMedia;
+    return decide('camera', { navigator: { mediaDevices: this.devices } }).path !== 'none';
   }
 
   async listCameras(): Promise<CameraDescription[]> {
@@ -140,7 +141,9 @@ export class WebCameraPort implements CameraPort {
     }
     const track = stream.getVideoTracks()[0];
     if (!track) throw new CameraError('unavailable', 'no video track');
-    const Ctor = 'ImageCapture' in this.options ? this.options.ImageCapture : (globalThis as { ImageCapture?: ImageCaptureCtor }).ImageCapture;
+    // Firefox and Safari have no ImageCapture: their photo is the frame the preview shows.
+    const scope = 'ImageCapture' in this.options ? { ImageCapture: this.options.ImageCapture } : (globalThis as { ImageCapture?: ImageCaptureCtor });
+    const Ctor = decide('photo', scope).path === 'take-photo' ? scope.ImageCapture : undefined;
     return new WebCameraSession(camera, stream, track, Ctor, this.options.document ?? document);
   }
 }
@@ -250,14 +253,8 @@ export class WebGalleryPort implements GalleryPort {
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 
-  private get downloadsMissGallery(): boolean {
-    const n = this.nav;
-    if (!n) return false;
-    return /iPad|iPhone|iPod/.test(n.userAgent) || (n.platform === 'MacIntel' && n.maxTouchPoints > 1);
-  }
-
   async save(photo: Blob, fileName: string): Promise<void> {
-    if (this.downloadsMissGallery && this.nav?.share && this.nav.canShare) {
+    if (this.nav && decide('photoSave', { navigator: this.nav }).path === 'share-sheet') {
       const file = new File([photo], fileName, { type: photo.type || 'image/jpeg' });
       if (this.nav.canShare({ files: [file] })) {
         await this.nav.share({ files: [file] });

@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import type { ClipboardPort } from './clipboard_port';
 
 /**
@@ -8,18 +9,20 @@ import type { ClipboardPort } from './clipboard_port';
 export class WebClipboardPort implements ClipboardPort {
   private readonly nav: Pick<Navigator, 'clipboard'> | undefined;
   private readonly doc: Document | undefined;
+  private readonly ways: readonly string[];
 
   constructor(options: { navigator?: Pick<Navigator, 'clipboard'>; document?: Document } = {}) {
     this.nav = options.navigator ?? globalThis.navigator;
     this.doc = options.document ?? globalThis.document;
+    this.ways = decide('clipboard', { navigator: this.nav, document: this.doc }).chain;
   }
 
   get supported(): boolean {
-    return typeof this.nav?.clipboard?.writeText === 'function' || typeof this.doc?.execCommand === 'function';
+    return this.ways[0] !== 'none';
   }
 
   async writeText(text: string): Promise<boolean> {
-    if (typeof this.nav?.clipboard?.writeText === 'function') {
+    if (this.ways.includes('async-clipboard') && this.nav) {
       try {
         await this.nav.clipboard.writeText(text);
         return true;
@@ -32,7 +35,7 @@ export class WebClipboardPort implements ClipboardPort {
 
   private copyBySelection(text: string): boolean {
     const doc = this.doc;
-    if (!doc?.body || typeof doc.execCommand !== 'function') return false;
+    if (!doc?.body || !this.ways.includes('exec-command')) return false;
     const area = doc.createElement('textarea');
     area.value = text;
     area.setAttribute('readonly', '');

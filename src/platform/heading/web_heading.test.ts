@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HeadingReading } from './heading_port';
 import { headingFromEuler, headingFromQuaternion } from './heading_math';
-import { WebHeadingPort, type OrientationSensorLike } from './web_heading';
+import { fakeIosOrientation } from '@/testing/fake_ios_orientation';
+import { WebHeadingPort, headingSources, type OrientationSensorLike } from './web_heading';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -124,5 +125,57 @@ describe('WebHeadingPort', () => {
     expect(ask).toHaveBeenCalledTimes(2);
     expect(port.gestureNeeded).toBe(false);
     sub.cancel();
+  });
+});
+
+describe('WebHeadingPort on an iPhone (the sources the feature table picks)', () => {
+  it('asks at once, is refused for want of a tap, asks again inside the tap and reads webkitCompassHeading, 0 being north', async () => {
+    const ios = fakeIosOrientation('granted');
+    const port = new WebHeadingPort(headingSources(ios.globals));
+    expect(port.supported).toBe(true);
+    const { readings, errors, sub } = collect(port);
+    await flush();
+    expect(ios.asks).toEqual([{ inTap: false }]);
+    expect(port.gestureNeeded).toBe(true);
+    ios.tap();
+    await flush();
+    expect(ios.asks).toEqual([{ inTap: false }, { inTap: true }]);
+    expect(port.gestureNeeded).toBe(false);
+    ios.orient(0);
+    ios.orient(null);
+    ios.orient(359.5, 40);
+    // iOS has no absolute event; one arriving anyway is not listened to.
+    ios.globals.dispatchEvent(orientationEvent('deviceorientationabsolute', { alpha: 300, beta: 0, gamma: 0 }));
+    await flush();
+    expect(readings.map((r) => [r.heading, r.poorAccuracy])).toEqual([
+      [0, false],
+      [null, false],
+      [359.5, true],
+    ]);
+    expect(errors).toEqual([]);
+    // A second tap asks nothing more.
+    ios.tap();
+    expect(ios.asks).toHaveLength(2);
+    sub.cancel();
+  });
+
+  it('a prompt answered "no" ends the readings with a NotAllowedError and wants no more taps', async () => {
+    const ios = fakeIosOrientation('denied');
+    const port = new WebHeadingPort(headingSources(ios.globals));
+    const { readings, errors, sub } = collect(port);
+    await flush();
+    ios.tap();
+    await flush();
+    expect(errors.map((e) => (e as Error).name)).toEqual(['NotAllowedError']);
+    expect([port.gestureNeeded, readings]).toEqual([false, []]);
+    sub.cancel();
+  });
+
+  it('without any orientation API (WebKitGTK) the port says so and its stream fails at once', async () => {
+    const port = new WebHeadingPort(headingSources(Object.assign(new EventTarget(), { document: new EventTarget() })));
+    expect(port.supported).toBe(false);
+    const { errors } = collect(port);
+    await flush();
+    expect(errors).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { decide, type FeatureGlobals } from '@/core/features';
 import { StreamController } from '@/core/stream';
 import { TURNED_PHONE } from '@/core/scale';
 import type { HeadingPort, HeadingReading } from './heading_port';
@@ -25,6 +26,12 @@ export interface HeadingSources {
   tapTarget?: EventTarget;
   /** The angle to add for the screen's rotation, in degrees. */
   screenAngle?: () => number;
+  /**
+   * Which orientation events carry the heading here (both unless told): Chrome's absolute event,
+   * or iOS's plain one with `webkitCompassHeading`. A listener on the other one would be wasted:
+   * in Chrome it starts a second, relative sensor.
+   */
+  events?: { absolute: boolean; webkitCompass: boolean };
 }
 
 /** Orientation events as they arrive: Chrome's absolute ones, or iOS Safari's with its own compass. */
@@ -40,28 +47,44 @@ interface OrientationEventLike extends Event {
 const kPoorAccuracyDeg = 25;
 const kSensorHz = 60;
 
-let turnedQuery: MediaQueryList | null | undefined;
-function browserScreenAngle(): number {
-  // While the app is drawn in device portrait (the orientation lock holds, or the app turned
-  // itself upright with CSS on a phone held sideways) the top edge of what is shown is the
-  // device's: compensating for the OS's rotation would turn the needle by a quarter. The query
-  // is made once: asked 60 times a second, matchMedia itself shows in a profile.
-  if (turnedQuery === undefined) turnedQuery = window.matchMedia?.(TURNED_PHONE) ?? null;
-  if (turnedQuery?.matches) return 0;
-  const o = screen.orientation as ScreenOrientation | undefined;
-  return o?.type?.startsWith('portrait') ? 0 : (o?.angle ?? 0);
+/** The screen's rotation in the browser `g`, in degrees. */
+function screenAngleOf(g: FeatureGlobals): () => number {
+  const scope = g as { matchMedia?: (q: string) => MediaQueryList; screen?: { orientation?: { type?: string; angle?: number } } };
+  let turnedQuery: MediaQueryList | null | undefined;
+  return () => {
+    // While the app is drawn in device portrait (the orientation lock holds, or the app turned
+    // itself upright with CSS on a phone held sideways) the top edge of what is shown is the
+    // device's: compensating for the OS's rotation would turn the needle by a quarter. The query
+    // is made once: asked 60 times a second, matchMedia itself shows in a profile.
+    if (turnedQuery === undefined) turnedQuery = scope.matchMedia?.(TURNED_PHONE) ?? null;
+    if (turnedQuery?.matches) return 0;
+    const o = scope.screen?.orientation;
+    return o?.type?.startsWith('portrait') ? 0 : (o?.angle ?? 0);
+  };
 }
 
-function browserSources(): HeadingSources {
-  if (typeof window === 'undefined') return {};
-  const w = window as unknown as { AbsoluteOrientationSensor?: OrientationSensorConstructor };
-  const ev = (globalThis as { DeviceOrientationEvent?: { requestPermission?: PermissionAsk } }).DeviceOrientationEvent;
+/**
+ * The sources the feature table picked in the browser `g`: the orientation sensor where it is
+ * there (the events when it is refused), only the event the browser's compass comes in, and the
+ * permission where the browser wants it asked.
+ */
+export function headingSources(g: FeatureGlobals = globalThis): HeadingSources {
+  const ways = decide('heading', g).chain;
+  const scope = g as {
+    AbsoluteOrientationSensor?: OrientationSensorConstructor;
+    DeviceOrientationEvent?: { requestPermission?: PermissionAsk };
+    document?: EventTarget;
+  };
+  const absolute = ways.includes('absolute-events');
+  const webkitCompass = ways.includes('webkit-compass');
+  const ev = scope.DeviceOrientationEvent;
   return {
-    AbsoluteOrientationSensor: w.AbsoluteOrientationSensor,
-    orientationTarget: ev ? window : undefined,
-    requestPermission: typeof ev?.requestPermission === 'function' ? () => ev.requestPermission!() : undefined,
-    tapTarget: document,
-    screenAngle: browserScreenAngle,
+    AbsoluteOrientationSensor: ways.includes('orientation-sensor') ? scope.AbsoluteOrientationSensor : undefined,
+    orientationTarget: absolute || webkitCompass ? (g as EventTarget) : undefined,
+    events: { absolute, webkitCompass },
+    requestPermission: decide('orientationPermission', g).path === 'ask-in-tap' ? () => ev!.requestPermission!() : undefined,
+    tapTarget: scope.document,
+    screenAngle: screenAngleOf(g),
   };
 }
 
@@ -84,7 +107,7 @@ export class WebHeadingPort implements HeadingPort {
   private tapListener: (() => void) | null = null;
   gestureNeeded = false;
 
-  constructor(private readonly sources: HeadingSources = browserSources()) {}
+  constructor(private readonly sources: HeadingSources = headingSources()) {}
 
   get supported(): boolean {
     return !!this.sources.AbsoluteOrientationSensor || !!this.sources.orientationTarget;
@@ -154,10 +177,10 @@ export class WebHeadingPort implements HeadingPort {
       // 0 is north, not "no heading": only null and undefined are missing.
       this.emit(h == null ? null : normalizeDegrees(h + this.angle()), poor, e.timeStamp);
     };
-    this.eventListeners = [
-      ['deviceorientationabsolute', onAbsolute],
-      ['deviceorientation', onRelative],
-    ];
+    const kinds = this.sources.events ?? { absolute: true, webkitCompass: true };
+    this.eventListeners = [];
+    if (kinds.absolute) this.eventListeners.push(['deviceorientationabsolute', onAbsolute]);
+    if (kinds.webkitCompass) this.eventListeners.push(['deviceorientation', onRelative]);
     for (const [type, fn] of this.eventListeners) target.addEventListener(type, fn);
     const ask = this.sources.requestPermission;
     if (ask) {
@@ -178,19 +201,23 @@ export class WebHeadingPort implements HeadingPort {
     this.gestureNeeded = true;
     this.tapListener = () => {
       this.removeTapListener();
+      // Called inside the tap's own handler: iOS grants only from there, never from a later task.
       ask().then(
         (state) => {
-          if (state === 'granted') this.gestureNeeded = false;
-          else this.controller.addError(Object.assign(new Error('motion and orientation access refused'), { name: 'NotAllowedError' }));
+          this.gestureNeeded = false;
+          // The user said no in the prompt: no reading will come, and the screen should say why.
+          if (state !== 'granted') this.controller.addError(Object.assign(new Error('motion and orientation access refused'), { name: 'NotAllowedError' }));
         },
         () => this.askOnNextTap(ask),
       );
     };
-    target.addEventListener('click', this.tapListener);
+    // Captured, so that no handler on the way can stop the tap from reaching us. On iOS a click
+    // reaches the document only from something clickable: the screen offers a button for it.
+    target.addEventListener('click', this.tapListener, { capture: true });
   }
 
   private removeTapListener(): void {
-    if (this.tapListener) this.sources.tapTarget?.removeEventListener('click', this.tapListener);
+    if (this.tapListener) this.sources.tapTarget?.removeEventListener('click', this.tapListener, { capture: true });
     this.tapListener = null;
   }
 

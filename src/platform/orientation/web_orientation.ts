@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import type { DeviceOrientation, OrientationPort } from './orientation_port';
 
 type LockType = 'portrait' | 'landscape' | 'any';
@@ -19,6 +20,8 @@ function lockTypeFor(list: readonly DeviceOrientation[]): LockType {
 export class WebOrientationPort implements OrientationPort {
   preferred: readonly DeviceOrientation[] = [];
   private following = false;
+  /** Whether asking the browser to lock is worth a try (WebKitGTK has no `screen.orientation` at all). */
+  private readonly canLock = decide('orientationLock').path === 'lock';
 
   // Which way the phone is turned decides which way the frame turns back: top to the left
   // ("landscape-primary") or to the right ("landscape-secondary").
@@ -40,10 +43,12 @@ export class WebOrientationPort implements OrientationPort {
     const type = lockTypeFor(list);
     document.documentElement.dataset.orientationLock = type;
     this.followTurn();
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> };
+    // The quarter turn of the stylesheet is armed above whatever the lock answers.
+    if (!this.canLock) return;
+    const orientation = screen.orientation as ScreenOrientation & { lock: (t: string) => Promise<void> };
     try {
-      if (type === 'any') orientation.unlock?.();
-      else await orientation.lock?.(type);
+      if (type === 'any') orientation.unlock();
+      else await orientation.lock(type);
     } catch {
       // Expected outside fullscreen / installed apps: the CSS fallback holds the layout.
     }

@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import type { ScreenBrightnessPort } from './screen_brightness_port';
 
 /** What the proposed API hands back: let go of it to give the brightness back. */
@@ -25,7 +26,7 @@ export class WebScreenBrightnessPort implements ScreenBrightnessPort {
   constructor(options: WebScreenBrightnessOptions = {}) {
     const scr = (options.screen ?? (typeof screen === 'undefined' ? undefined : screen)) as { requestBrightnessIncrease?: RequestIncrease } | undefined;
     const fn = scr?.requestBrightnessIncrease;
-    this.request = typeof fn === 'function' ? () => fn.call(scr) : undefined;
+    this.request = fn && decide('screenBrightness', { screen: scr }).path !== 'none' ? () => fn.call(scr) : undefined;
   }
 
   get supported(): boolean {

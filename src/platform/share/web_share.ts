@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import type { ShareData, ShareOutcome, SharePort } from './share_port';
 
 /** Browser globals the adapter uses; tests hand in their own. */
@@ -14,18 +15,24 @@ export class WebSharePort implements SharePort {
   readonly adapter = 'web' as const;
   private readonly nav: WebShareOptions['navigator'];
   private readonly doc: Document | undefined;
+  /** The sheet at all (links and texts), and with files. */
+  private readonly sheet: boolean;
+  private readonly files: boolean;
 
   constructor(options: WebShareOptions = {}) {
     this.nav = options.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator);
     this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
+    const ways = decide('share', { navigator: this.nav }).chain;
+    this.sheet = ways.includes('share-sheet');
+    this.files = ways.includes('share-files');
   }
 
   get supported(): boolean {
-    return typeof this.nav?.share === 'function';
+    return this.sheet;
   }
 
   async share(data: ShareData): Promise<'shared' | 'cancelled' | 'failed'> {
-    if (!this.supported || !this.nav) return 'failed';
+    if (!this.sheet || !this.nav) return 'failed';
     try {
       await this.nav.share(data);
       return 'shared';
@@ -38,7 +45,8 @@ export class WebSharePort implements SharePort {
   async shareFile(file: File, title: string): Promise<ShareOutcome> {
     const nav = this.nav;
     const data = { files: [file], title };
-    if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+    // Whether this file may go is the browser's call at the time (type, size); a no is a download.
+    if (this.files && nav?.canShare?.(data)) {
       try {
         await nav.share(data);
         return 'shared';

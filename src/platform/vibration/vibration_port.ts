@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 /** One vibration: how long, and how strong where the device can vary it (1–255). */
 export interface VibrateOptions {
   duration?: number;
@@ -30,13 +31,15 @@ export const kDefaultVibrationMs = 500;
  */
 export class WebVibrationPort implements VibrationPort {
   private readonly nav: Pick<Navigator, 'vibrate'> | undefined;
+  private readonly canVibrate: boolean;
 
   constructor(options: { navigator?: Pick<Navigator, 'vibrate'> } = {}) {
     this.nav = options.navigator ?? globalThis.navigator;
+    this.canVibrate = decide('vibration', { navigator: this.nav }).path === 'vibrate';
   }
 
   async hasVibrator(): Promise<boolean> {
-    return typeof this.nav?.vibrate === 'function';
+    return this.canVibrate;
   }
 
   async hasAmplitudeControl(): Promise<boolean> {
@@ -44,7 +47,7 @@ export class WebVibrationPort implements VibrationPort {
   }
 
   async vibrate(options: VibrateOptions = {}): Promise<void> {
-    if (typeof this.nav?.vibrate !== 'function') return;
+    if (!this.canVibrate || !this.nav) return;
     // false means the browser refused (no gesture yet, or the user blocked it): nothing to report.
     this.nav.vibrate(Math.max(1, Math.round(options.duration ?? kDefaultVibrationMs)));
   }

@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import type { WakeLockPort } from './wake_lock_port';
 
 /** The Screen Wake Lock API as far as we use it. */
@@ -14,8 +15,9 @@ export interface WebWakeLockOptions {
 }
 
 function browserRequest(): RequestWakeLock | undefined {
-  const wl = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
-  return wl ? () => wl.request('screen') : undefined;
+  if (decide('wakeLock').path === 'none') return undefined;
+  const wl = (navigator as Navigator & { wakeLock: WakeLock }).wakeLock;
+  return () => wl.request('screen');
 }
 
 /**
