@@ -92,7 +92,7 @@ test.describe('compass without location permission', () => {
   test('without a compass the screen says so', async ({ page, problems }) => {
     await overrideSensor(page, 'absolute-orientation', false);
     await launch(page, 'compass');
-    await expect(page.locator('[data-compass="notice"]')).toHaveText('当前设备或浏览器不支持指南针', { timeout: 5000 });
+    await expect(page.locator('[data-compass="notice"]')).toHaveText('当前设备或浏览器读不到方向传感器，无法显示朝向；经纬度和海拔仍可查看', { timeout: 5000 });
     await expect(page.locator(heading)).toHaveText('--');
     expect(problems).toEqual([]);
   });

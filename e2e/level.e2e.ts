@@ -58,7 +58,7 @@ test.describe('level', () => {
   test('without an accelerometer the screen says so and shows no ball', async ({ page, problems }) => {
     await overrideSensor(page, 'accelerometer', false);
     await launch(page, 'level');
-    await expect(page.locator('[data-level="notice"]')).toHaveText('当前设备或浏览器不支持水平仪', { timeout: 5000 });
+    await expect(page.locator('[data-level="notice"]')).toHaveText('当前设备或浏览器读不到加速度传感器，水平仪无法显示倾斜；其他工具可照常使用', { timeout: 5000 });
     await expect(page.locator('[data-level="ball"]')).toBeHidden();
     expect(problems).toEqual([]);
   });

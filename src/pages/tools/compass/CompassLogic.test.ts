@@ -10,7 +10,10 @@ import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
+import { WebHeadingPort, headingSources } from '@/platform/heading/web_heading';
+import { fakeIosOrientation } from '@/testing/fake_ios_orientation';
 import { CompassLogic, bearingToDirection, wholeHeading } from './CompassLogic';
+import { kCompassTexts as T } from './compass_texts';
 import { LocationModel } from '../../../utils/location/LocationModel';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
@@ -52,9 +55,13 @@ describe('LocationModel.fromMap', () => {
   });
 });
 
-function setup(status: 'granted' | 'denied' | 'permanentlyDenied' = 'granted', answer: 'granted' | 'denied' | 'permanentlyDenied' = 'granted') {
+function setup<H extends FakeHeadingPort | WebHeadingPort = FakeHeadingPort>(
+  status: 'granted' | 'denied' | 'permanentlyDenied' = 'granted',
+  answer: 'granted' | 'denied' | 'permanentlyDenied' = 'granted',
+  heading: H = new FakeHeadingPort() as H,
+) {
   const ports = {
-    heading: new FakeHeadingPort(),
+    heading,
     location: new FakeLocationPort(),
     permissions: new FakePermissionsPort({ locationWhenInUse: status }, answer),
     frames: new FakeFramePort(),
@@ -98,7 +105,58 @@ describe('CompassLogic', () => {
   it('says there is no compass when none reads in 2 s', async () => {
     const { logic } = setup();
     await vi.advanceTimersByTimeAsync(2100);
-    expect(logic.notice.value).toBe('当前设备或浏览器不支持指南针');
+    expect(logic.notice.value).toBe(T.unsupported);
+    logic.dispose();
+  });
+
+  it.each([
+    ['no compass the browser can read', new Error('this browser has no compass it can read'), T.unsupported],
+    ['the permission refused in the prompt', Object.assign(new Error('refused'), { name: 'NotAllowedError' }), T.refused],
+  ])('a failing compass (%s) says why at once, and no timer changes that', async (_why, error, notice) => {
+    const { logic, heading } = setup();
+    heading.fail(error);
+    await settle();
+    expect([logic.notice.value, logic.needsTap.value]).toEqual([notice, false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logic.notice.value).toBe(notice);
+    logic.dispose();
+  });
+
+  it('on an iPhone offers a tap, asks inside it, and then shows north as 0°', async () => {
+    const ios = fakeIosOrientation('granted');
+    const { logic } = setup('granted', 'granted', new WebHeadingPort(headingSources(ios.globals)));
+    await vi.advanceTimersByTimeAsync(5000);
+    // Long past the 2 s: a browser waiting for a tap is not a missing compass.
+    expect([logic.notice.value, logic.needsTap.value, logic.headingText]).toEqual([T.tapToStart, true, '--']);
+    ios.tap();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ios.asks).toEqual([{ inTap: false }, { inTap: true }]);
+    expect([logic.notice.value, logic.needsTap.value]).toEqual(['', false]);
+    ios.orient(0);
+    await settle();
+    expect(logic.headingText).toBe('北0°');
+    logic.dispose();
+  });
+
+  it('on an iPhone whose user says no, says the permission is missing', async () => {
+    const ios = fakeIosOrientation('denied');
+    const { logic } = setup('granted', 'granted', new WebHeadingPort(headingSources(ios.globals)));
+    await vi.advanceTimersByTimeAsync(300);
+    ios.tap();
+    await settle();
+    expect([logic.notice.value, logic.needsTap.value]).toEqual([T.refused, false]);
+    logic.dispose();
+  });
+
+  it('a tap that gets no heading in the 2 s after it says there is no compass', async () => {
+    const { logic, heading } = setup();
+    heading.gestureNeeded = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    heading.gestureNeeded = false;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(logic.notice.value).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.notice.value).toBe(T.unsupported);
     logic.dispose();
   });
 

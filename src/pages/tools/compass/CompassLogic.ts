@@ -19,6 +19,8 @@ export const kIdLocation = 'location';
 
 /** How long the compass waits for a first heading before saying there is none. */
 export const kNoHeadingTimeoutMs = 2000;
+/** How often the compass looks whether the browser still wants a tap, before a first heading. */
+const kHeadingPollMs = 250;
 /** Time constant of the needle's smoothing. */
 export const kHeadingTauMs = 100;
 
@@ -64,6 +66,8 @@ export class CompassLogic extends AdBaseController {
   readonly locked = ref(false);
   /** A notice under the heading: a tap is needed, there is no compass, or it needs calibrating. */
   readonly notice = ref('');
+  /** The browser gives the heading only after a tap (iOS): the notice is then a button to tap. */
+  readonly needsTap = ref(false);
   readonly trueNorth = ref(false);
   headingSubscription: StreamSubscription | null = null;
   location: LocationModel | null = null;
@@ -72,7 +76,6 @@ export class CompassLogic extends AdBaseController {
   private declinationFor: LocationModel | null = null;
   private loop: FrameLoop | null = null;
   private noHeadingTimer: { cancel(): void } | null = null;
-  private gesturePoll: { cancel(): void } | null = null;
   private poorAccuracy = false;
   private unsupported = false;
   private readonly cleanups: Array<() => void> = [];
@@ -132,7 +135,7 @@ export class CompassLogic extends AdBaseController {
     this.headingSubscription?.cancel();
     this.headingSubscription = null;
     this.noHeadingTimer?.cancel();
-    this.gesturePoll?.cancel();
+    this.needsTap.value = false;
     this.velaLocation?.onStopLocation();
   }
 
@@ -201,29 +204,49 @@ export class CompassLogic extends AdBaseController {
       onError: (error) => {
         debug('[compass] heading failed', error);
         this.headingSubscription = null;
-        this.setUnsupported();
+        this.setUnsupported(error);
       },
     });
     this.watchForFirstHeading();
   }
 
+  /**
+   * Until a first heading: a browser that wants a tap first says so at once (and the screen
+   * offers one); one that gives nothing for 2 s after it stopped wanting a tap has no compass.
+   */
   private watchForFirstHeading(): void {
     if (this.hasHeading.value && !this.unsupported) return;
     this.noHeadingTimer?.cancel();
-    this.noHeadingTimer = this.after(kNoHeadingTimeoutMs, () => {
-      if (!this.hasHeading.value && !port('heading').gestureNeeded) this.setUnsupported();
-    });
-    // A browser that wants a tap says so at once; tell the user what to do.
-    this.gesturePoll?.cancel();
-    this.gesturePoll = this.every(250, (t) => {
-      if (this.hasHeading.value || !this.headingSubscription) t.cancel();
-      else if (port('heading').gestureNeeded) this.notice.value = T.tapToStart;
+    let deadline = performance.now() + kNoHeadingTimeoutMs;
+    this.noHeadingTimer = this.every(kHeadingPollMs, (t) => {
+      if (this.hasHeading.value || !this.headingSubscription) {
+        this.needsTap.value = false;
+        t.cancel();
+      } else if (port('heading').gestureNeeded) {
+        deadline = performance.now() + kNoHeadingTimeoutMs;
+        this.needsTap.value = true;
+        this.notice.value = T.tapToStart;
+      } else if (performance.now() >= deadline) {
+        t.cancel();
+        this.setUnsupported();
+      } else if (this.needsTap.value) {
+        // Tapped, and the browser is deciding: no button to press twice.
+        this.needsTap.value = false;
+        this.notice.value = '';
+      }
     });
   }
 
-  private setUnsupported(): void {
+  /** Why no heading comes: the permission refused in the browser's prompt, or no compass at all. */
+  private setUnsupported(error?: unknown): void {
     this.unsupported = true;
-    if (!this.hasHeading.value) this.notice.value = T.unsupported;
+    this.needsTap.value = false;
+    const refused = (error as { name?: string } | null | undefined)?.name === 'NotAllowedError';
+    if (this.hasHeading.value) return;
+    // A refusal stays the reason: the heading restarted later (lock, location granted) cannot
+    // prompt again without a tap, and a silent 2 s then must not blame the device instead.
+    if (!refused && this.notice.value === T.refused) return;
+    this.notice.value = refused ? T.refused : T.unsupported;
   }
 
   private onHeading(r: HeadingReading): void {
@@ -255,6 +278,7 @@ export class CompassLogic extends AdBaseController {
     this.pointerAngle.value = shown;
     this.heading.value = wholeHeading(shown);
     if (!this.poorAccuracy && this.notice.value === T.tapToStart) this.notice.value = '';
+    this.needsTap.value = false;
   }
 
   override onClose(): void {

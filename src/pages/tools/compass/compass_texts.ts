@@ -8,8 +8,10 @@ export const kCompassTexts = {
   longitude: '经度坐标',
   altitude: '海拔',
   noValue: '--',
-  tapToStart: '轻触屏幕以开启指南针',
-  unsupported: '当前设备或浏览器不支持指南针',
+  /** The button of a browser that gives the heading only after a tap (every iPhone browser). */
+  tapToStart: '点击开启指南针',
+  unsupported: '当前设备或浏览器读不到方向传感器，无法显示朝向；经纬度和海拔仍可查看',
+  refused: '未获得“运动与方向”权限，无法显示朝向；经纬度和海拔仍可查看',
   poorAccuracy: '方向精度较低，请将手机在空中画8字校准',
   magneticNorth: '磁北',
   trueNorth: '真北',

@@ -4,6 +4,7 @@ import { FakeFramePort } from '@/platform/frames/frame_port';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { LevelLogic, oneDecimal } from './LevelLogic';
+import { kLevelTexts as T } from './level_texts';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
@@ -64,29 +65,57 @@ describe('LevelLogic', () => {
     logic.dispose();
   });
 
-  it('an error ends the readings and says there is no level', async () => {
+  it.each([
+    ['no sensor the browser can read', new Error('NotReadableError'), T.unsupported],
+    ['the motion permission refused in the prompt', Object.assign(new Error('refused'), { name: 'NotAllowedError' }), T.refused],
+  ])('an error (%s) ends the readings and says why', async (_why, error, notice) => {
     const { logic, accelerometer, frames } = setup();
-    accelerometer.fail(new Error('NotReadableError'));
+    accelerometer.fail(error);
     await settle();
     accelerometer.emit(5, 0, 8);
     await settle();
     frames.run(10);
     expect(logic.hasReading.value).toBe(false);
-    expect(logic.notice.value).toBe('当前设备或浏览器不支持水平仪');
+    expect(logic.notice.value).toBe(notice);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logic.notice.value).toBe(notice);
     logic.dispose();
   });
 
-  it('no reading in 2 s is no sensor; a browser that wants a tap says so instead', async () => {
-    const a = setup();
+  it('no reading in 2 s is no sensor', async () => {
+    const { logic } = setup();
     await vi.advanceTimersByTimeAsync(2100);
-    expect(a.logic.notice.value).toBe('当前设备或浏览器不支持水平仪');
-    a.logic.dispose();
-    resetPorts();
-    const b = setup();
-    b.accelerometer.gestureNeeded = true;
-    await vi.advanceTimersByTimeAsync(2100);
-    expect(b.logic.notice.value).toBe('轻触屏幕以开启水平仪');
-    b.logic.dispose();
+    expect([logic.notice.value, logic.needsTap.value]).toEqual([T.unsupported, false]);
+    logic.dispose();
+  });
+
+  it('a browser that wants a tap gets a button for as long as it wants one; the 2 s start after the tap', async () => {
+    const { logic, accelerometer } = setup();
+    accelerometer.gestureNeeded = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([logic.notice.value, logic.needsTap.value]).toEqual([T.tapToStart, true]);
+    // Tapped: the browser has its answer, the button goes.
+    accelerometer.gestureNeeded = false;
+    await vi.advanceTimersByTimeAsync(300);
+    expect([logic.notice.value, logic.needsTap.value]).toEqual(['', false]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(logic.notice.value).toBe('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(logic.notice.value).toBe(T.unsupported);
+    logic.dispose();
+  });
+
+  it('a reading after the tap clears the button and the notice', async () => {
+    const { logic, accelerometer } = setup();
+    accelerometer.gestureNeeded = true;
+    await vi.advanceTimersByTimeAsync(300);
+    accelerometer.gestureNeeded = false;
+    accelerometer.emit(0, 0, 9.8);
+    await settle();
+    expect([logic.hasReading.value, logic.notice.value, logic.needsTap.value]).toEqual([true, '', false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logic.notice.value).toBe('');
+    logic.dispose();
   });
 
   it('calibration takes the present reading as level', async () => {

@@ -22,6 +22,8 @@ export const kBallMax = 270;
 export const kFlatDegrees = 1.0;
 /** How long the level waits for a first reading before saying there is no sensor. */
 export const kNoReadingTimeoutMs = 2000;
+/** How often the level looks whether the browser still wants a tap, before a first reading. */
+const kReadingPollMs = 250;
 /** Time constant of the ball's smoothing. */
 export const kLevelTauMs = 120;
 
@@ -44,6 +46,8 @@ export class LevelLogic extends AdBaseController {
   /** Hidden until the first reading. */
   readonly hasReading = ref(false);
   readonly notice = ref('');
+  /** The browser gives readings only after a tap (iOS): the notice is then a button to tap. */
+  readonly needsTap = ref(false);
   /** Angle from level, degrees. */
   tilt = 0;
   flat = false;
@@ -64,26 +68,43 @@ export class LevelLogic extends AdBaseController {
   override onReady(): void {
     this.loop = new FrameLoop(port('frames'), (dt) => this.frame(dt));
     const accelerometer = port('accelerometer');
+    let failed = false;
     const sub = accelerometer.display.listen((e) => this.onReading(e), {
       // A failing sensor sends nothing more: the subscription ends with it.
-      onError: () => {
+      onError: (error) => {
+        failed = true;
         sub.cancel();
-        this.setUnsupported();
+        this.setUnsupported(error);
       },
     });
     this.subscriptions.push(sub);
     void port('wakeLock').acquire('level');
-    this.after(kNoReadingTimeoutMs, () => {
-      if (!this.hasReading.value && !accelerometer.gestureNeeded) this.setUnsupported();
-    });
-    this.every(250, (t) => {
-      if (this.hasReading.value) t.cancel();
-      else if (accelerometer.gestureNeeded) this.notice.value = T.tapToStart;
+    // Until a first reading: a browser that wants a tap first says so at once (and the screen
+    // offers one); one that gives nothing for 2 s after it stopped wanting a tap has no sensor.
+    let deadline = performance.now() + kNoReadingTimeoutMs;
+    this.every(kReadingPollMs, (t) => {
+      if (this.hasReading.value || failed) {
+        t.cancel();
+      } else if (accelerometer.gestureNeeded) {
+        deadline = performance.now() + kNoReadingTimeoutMs;
+        this.needsTap.value = true;
+        this.notice.value = T.tapToStart;
+      } else if (performance.now() >= deadline) {
+        t.cancel();
+        this.setUnsupported();
+      } else if (this.needsTap.value) {
+        // Tapped, and the browser is deciding: no button to press twice.
+        this.needsTap.value = false;
+        this.notice.value = '';
+      }
     });
   }
 
-  private setUnsupported(): void {
-    if (!this.hasReading.value) this.notice.value = T.unsupported;
+  /** Why no reading comes: the permission refused in the browser's prompt, or no sensor at all. */
+  private setUnsupported(error?: unknown): void {
+    this.needsTap.value = false;
+    const refused = (error as { name?: string } | null | undefined)?.name === 'NotAllowedError';
+    if (!this.hasReading.value) this.notice.value = refused ? T.refused : T.unsupported;
   }
 
   private onReading(e: AccelerometerEvent): void {
@@ -92,6 +113,7 @@ export class LevelLogic extends AdBaseController {
     this.fz.set(e.z);
     if (!this.hasReading.value) {
       this.hasReading.value = true;
+      this.needsTap.value = false;
       this.notice.value = '';
       this.show();
     }
