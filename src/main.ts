@@ -55,10 +55,8 @@ export async function main(): Promise<void> {
   // Offline support: the service worker precaches the app for the next start.
   if (import.meta.env.PROD) {
     void Promise.all([import('virtual:pwa-register'), import('./app/update_prompt')])
-      .then(([{ registerSW }, { offerUpdate }]) => {
-        // A new version waits until the user taps the notice; `true` activates it and reloads.
-        const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(() => updateSW(true)) });
-      })
+      // A new version waits until the user taps the notice, which shows only for a new build.
+      .then(([{ registerSW }, { watchForUpdates }]) => watchForUpdates({ registerSW }))
       .catch((e: unknown) => console.warn('service worker not registered', e));
   }
 }

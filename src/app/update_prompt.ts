@@ -1,5 +1,6 @@
 import { closeNotify, showNotify } from 'vant';
 import 'vant/es/notify/style';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 
 export const kUpdateText = '发现新版本，轻触更新';
 
@@ -18,6 +19,52 @@ export function offerUpdate(applyUpdate: () => Promise<void> | void): void {
     onClick: () => {
       closeNotify();
       void applyUpdate();
+    },
+  });
+}
+
+/**
+ * Whether a worker reported as waiting is a new build for this page: only when an earlier build
+ * already controlled the page before the registration (and, once the registration is known, a
+ * worker really waits in it). A page that no worker controlled is running what the server sent,
+ * and its first worker takes over on the next start by itself.
+ */
+export function isNewBuildWaiting(controlledAtStart: boolean, registration: Pick<ServiceWorkerRegistration, 'waiting'> | undefined): boolean {
+  return controlledAtStart && (registration === undefined || registration.waiting !== null);
+}
+
+/** What `watchForUpdates` reaches; tests hand in their own. */
+export interface UpdateWatch {
+  /** vite-plugin-pwa's `registerSW` ("prompt" mode). */
+  registerSW(options: RegisterSWOptions): (reloadPage?: boolean) => Promise<void>;
+  container?: Pick<ServiceWorkerContainer, 'controller'>;
+  offer?: (applyUpdate: () => Promise<void> | void) => void;
+}
+
+/**
+ * Registers the service worker and offers "发现新版本，轻触更新" once a new build waits; a tap
+ * activates it and the page reloads into it.
+ *
+ * The plugin's `onNeedRefresh` alone is not that: workbox-window calls any worker still "installed"
+ * 200 ms after it installed a waiting one, and Firefox can leave the very first worker of a first
+ * visit (or of a page reloaded while that worker installed) in that state longer, so a first visit
+ * with no new build was told of a new version.
+ */
+export function watchForUpdates({ registerSW, container = navigator.serviceWorker, offer = offerUpdate }: UpdateWatch): void {
+  // Read before registering: the registration itself never gives this page a controller (the
+  // worker does not claim open pages), an earlier build's worker does.
+  const controlledAtStart = !!container?.controller;
+  let registration: ServiceWorkerRegistration | undefined;
+  let offered = false;
+  const updateSW = registerSW({
+    immediate: true,
+    // A worker already waiting at registration is reported before this arrives.
+    onRegisteredSW: (_url, r) => void (registration = r),
+    onNeedRefresh: () => {
+      if (offered || !isNewBuildWaiting(controlledAtStart, registration)) return;
+      offered = true;
+      // `true` activates the waiting worker; the plugin reloads once it controls the page.
+      offer(() => updateSW(true));
     },
   });
 }
