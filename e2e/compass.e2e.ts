@@ -97,3 +97,61 @@ test.describe('compass without location permission', () => {
     expect(problems).toEqual([]);
   });
 });
+
+/**
+ * Chromium dressed as an iPhone's WebKit: no orientation sensor and no absolute event; the plain
+ * event carries `webkitCompassHeading`; `requestPermission` grants only when it is called while
+ * a trusted click is being dispatched, and events flow only once it has granted.
+ */
+function iPhoneOrientation() {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.AbsoluteOrientationSensor;
+  delete w.ondeviceorientationabsolute;
+  const asks: boolean[] = [];
+  let decided: string | null = null;
+  Object.defineProperty(DeviceOrientationEvent.prototype, 'webkitCompassHeading', {
+    configurable: true,
+    get(this: { fakeHeading?: number | null }) {
+      return this.fakeHeading ?? null;
+    },
+  });
+  Object.assign(DeviceOrientationEvent, {
+    requestPermission: () => {
+      const inTap = window.event?.type === 'click' && window.event.isTrusted;
+      asks.push(inTap);
+      if (decided) return Promise.resolve(decided);
+      if (!inTap) return Promise.reject(new DOMException('Requesting device orientation access requires a user gesture to prompt', 'NotAllowedError'));
+      decided = 'granted';
+      return Promise.resolve(decided);
+    },
+  });
+  w.fakeIos = {
+    asks,
+    orient(heading: number) {
+      if (decided !== 'granted') return;
+      window.dispatchEvent(Object.assign(new DeviceOrientationEvent('deviceorientation', { alpha: 77, beta: 0, gamma: 0 }), { fakeHeading: heading }));
+    },
+  };
+}
+
+test.describe('compass on an iPhone', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('offers a tap, asks for the orientation inside it, then reads webkitCompassHeading with 0 as north', async ({ page, problems }) => {
+    await page.addInitScript(iPhoneOrientation);
+    await launch(page, 'compass');
+    const start = page.locator('[data-compass="start"]');
+    await expect(start).toHaveText('点击开启指南针');
+    await page.waitForTimeout(2500);
+    // Past the 2 s a silent compass gets: waiting for a tap is not "no compass".
+    await expect(start).toBeVisible();
+    await expect(page.locator(heading)).toHaveText('--');
+    await start.click();
+    await expect(start).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { fakeIos: { orient(h: number): void } }).fakeIos.orient(0));
+    await expect(page.locator(heading)).toHaveText('北0°');
+    await expect(page.locator('[data-compass="notice"]')).toHaveText('');
+    expect(await page.evaluate(() => (window as unknown as { fakeIos: { asks: boolean[] } }).fakeIos.asks)).toEqual([false, true]);
+    expect(problems).toEqual([]);
+  });
+});

@@ -63,3 +63,37 @@ test.describe('level', () => {
     expect(problems).toEqual([]);
   });
 });
+
+test.describe('level on an iPhone', () => {
+  test('offers a tap, asks for motion inside it, then the ball follows devicemotion', async ({ page, problems }) => {
+    // Chromium dressed as an iPhone's WebKit: no Generic Sensor; motion access granted only while a
+    // trusted click is being dispatched, and events only after that.
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.Accelerometer;
+      let decided: string | null = null;
+      Object.assign(DeviceMotionEvent, {
+        requestPermission: () => {
+          if (decided) return Promise.resolve(decided);
+          if (!(window.event?.type === 'click' && window.event.isTrusted)) return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'));
+          decided = 'granted';
+          return Promise.resolve(decided);
+        },
+      });
+      w.fakeMotion = (x: number, y: number, z: number) => {
+        if (decided === 'granted') window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y, z } }));
+      };
+    });
+    await launch(page, 'level');
+    const start = page.locator('[data-level="start"]');
+    await expect(start).toHaveText('点击开启水平仪');
+    await page.waitForTimeout(2500);
+    await expect(start).toBeVisible();
+    await start.click();
+    await expect(start).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { fakeMotion(x: number, y: number, z: number): void }).fakeMotion(-2, 0, 9.6));
+    await expect(page.locator('[data-level="x"]')).toHaveText('-2.0');
+    await expect(page.locator('[data-level="ball"]')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
