@@ -5,6 +5,7 @@ import StartupFailure from './app/StartupFailure.vue';
 import { Config } from './app/config';
 import { startupFailure } from './app/startup_error';
 import { noticeIfNotKept } from './app/storage_notice';
+import { tellStorageFullAtStart } from './app/storage_failure_prompt';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { SpUtil } from './utils/sp_util';
 import { loadKnobs } from './host/knobs';
@@ -48,6 +49,7 @@ export async function main(): Promise<void> {
   await Config.init(runApp);
   const database = DBUtils.getInstance();
   noticeIfNotKept({ database: database.storage, preferencesKept: SpUtil.getInstance().persistent });
+  if (database.readOnly) tellStorageFullAtStart();
   // Back from the back/forward cache while another tab took the database: as a second tab would.
   database.reopenFailures.listen(showStartupFailure);
   // Asked once the app is up, off the start-up path: boards and recordings should not be evicted.

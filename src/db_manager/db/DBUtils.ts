@@ -20,6 +20,7 @@ export class DBUtils {
   private db: AppDatabase | undefined;
   private opening: Promise<void> | undefined;
   private kept: DatabaseStorage | undefined;
+  private readOnlyCopy = false;
   private readonly reopenFailed = new StreamController<unknown>();
   /** The database could not be taken back when the page returned from the back/forward cache. */
   readonly reopenFailures = this.reopenFailed.stream;
@@ -62,6 +63,11 @@ export class DBUtils {
     return this.kept;
   }
 
+  /** The disk was full at start-up: records can be read, not written (until the next start). */
+  get readOnly(): boolean {
+    return this.readOnlyCopy;
+  }
+
   /**
    * Opens the database (by default in the database worker) and keeps it for the life of the
    * process. A call while opening or after success returns the same promise and opens nothing
@@ -82,8 +88,9 @@ export class DBUtils {
     );
     this.db = new AppDatabase(connection);
     this.opening = connection.opened.then(
-      (storage) => {
+      ({ storage, readOnly }) => {
         this.kept = storage;
+        this.readOnlyCopy = readOnly === true;
         // For the benches and a curious developer's performance panel: when records became readable.
         globalThis.performance?.mark?.(kDatabaseReadyMark, { detail: storage });
         if (pageEvents) connection.watch(pageEvents);

@@ -13,11 +13,15 @@ export const DATABASE_FILE_NAME = 'app_database.db_manager';
 /** Web Lock held by the one worker that owns the pool. */
 export const DATABASE_LOCK_NAME = 'suishenguang-db';
 
+/** Why a write failed, as the worker found out: the disk is full, or the storage was taken away. */
+export type StorageFailure = 'full' | 'lost';
+
 /** An error as it crosses the worker boundary. */
 export interface WireError {
   name: string;
   message: string;
   resultCode?: number;
+  storage?: StorageFailure;
 }
 
 /** A request to the worker; `id` pairs it with its answer. */
@@ -28,7 +32,8 @@ export type DbRequest =
 
 /** What the worker sends: its start-up outcome once, then one answer per request. */
 export type DbReply =
-  | { type: 'ready'; storage: DatabaseStorage }
+  /** `readOnly`: the disk is full; what is stored can be read, nothing written. */
+  | { type: 'ready'; storage: DatabaseStorage; readOnly?: boolean }
   | { type: 'failed'; kind: DatabaseOpenErrorKind; error: WireError }
   | { type: 'result'; id: number; rows?: Row[] }
   | { type: 'error'; id: number; error: WireError };
@@ -46,10 +51,11 @@ export function toWireError(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
-/** Rebuilds an `Error` with the name, message and SQLite result code of the original. */
-export function fromWireError(wire: WireError): Error & { resultCode?: number } {
-  const error: Error & { resultCode?: number } = new Error(wire.message);
+/** Rebuilds an `Error` with the name, message, SQLite result code and storage finding of the original. */
+export function fromWireError(wire: WireError): Error & { resultCode?: number; storage?: StorageFailure } {
+  const error: Error & { resultCode?: number; storage?: StorageFailure } = new Error(wire.message);
   error.name = wire.name;
   if (wire.resultCode !== undefined) error.resultCode = wire.resultCode;
+  if (wire.storage !== undefined) error.storage = wire.storage;
   return error;
 }

@@ -4,6 +4,7 @@ import { DATABASE_FILE_NAME } from './db_protocol';
 import { startDatabaseHost, type HostLocks } from './db_worker_host';
 import { Oo1MemoryImage } from './memory_image';
 import { Oo1Connection } from './oo1_connection';
+import { openReadOnlyCopy, listPoolFiles } from './pool_copy';
 import { SnapshotConnection } from './snapshot_connection';
 import { IndexedDbSnapshotStore } from './snapshot_store';
 import type { HostScope } from './db_worker_host';
@@ -56,6 +57,17 @@ startDatabaseHost(self as unknown as HostScope, {
         }
         return new Oo1Connection(new pool.OpfsSAHPoolDb(path));
       },
+      async openReadOnly() {
+        const files = await listPoolFiles(await navigator.storage.getDirectory());
+        return openReadOnlyCopy(await sqlite3(), files, `/${DATABASE_FILE_NAME}`);
+      },
+      async diagnose(error) {
+        if ((error as { resultCode?: number }).resultCode === 8 /* READONLY: the read-only copy */) return 'full';
+        // "Clear site data" removes the pool's folder under the open handles; a full disk leaves
+        // every file where it was.
+        const files = await listPoolFiles(await navigator.storage.getDirectory()).catch(() => null);
+        return files?.has(`/${DATABASE_FILE_NAME}`) ? 'full' : 'lost';
+      },
     },
     {
       storage: 'indexeddb',
@@ -65,6 +77,13 @@ startDatabaseHost(self as unknown as HostScope, {
         const [api, store] = await Promise.all([sqlite3(), snapshotStore()]);
         const image = Oo1MemoryImage.open(api, await store.load());
         return new SnapshotConnection(image, (bytes) => store.save(bytes));
+      },
+      async diagnose(error) {
+        if ((error as { name?: string }).name === 'QuotaExceededError') return 'full';
+        const names = await indexedDB.databases?.().catch(() => undefined);
+        if (names && !names.some((d) => d.name === kSnapshotDbName)) return 'lost';
+        // A connection the browser closed under us (site data cleared) refuses every transaction.
+        return (error as { name?: string }).name === 'InvalidStateError' ? 'lost' : undefined;
       },
     },
     {

@@ -148,3 +148,39 @@ describe('startDatabaseHost requests', () => {
     expect(replies[1]).toMatchObject({ type: 'error', id: 1, error: { message: 'The database is not open' } });
   });
 });
+
+describe('startDatabaseHost on a full disk', () => {
+  const quota = () => named('QuotaExceededError');
+
+  it('opens a read-only copy of what is stored instead of failing', async () => {
+    const { scope, replies, until } = fakeScope();
+    const pool = { ...opfs(quota()), openReadOnly: vi.fn(memoryConnection) };
+    startDatabaseHost(scope, { locks: fakeLocks(), rungs: [pool, idb(), memory()] });
+    await until(1);
+    expect(replies).toEqual([{ type: 'ready', storage: 'opfs', readOnly: true }]);
+  });
+
+  it('opens a lower rung on a first visit, when nothing is stored to show', async () => {
+    const { scope, replies, until } = fakeScope();
+    const pool = { ...opfs(quota()), openReadOnly: () => Promise.reject(named('NotFoundError')) };
+    startDatabaseHost(scope, { locks: fakeLocks(), rungs: [pool, idb(), memory()] });
+    await until(1);
+    expect(replies).toEqual([{ type: 'ready', storage: 'indexeddb' }]);
+  });
+
+  it('says why a write failed, as the rung finds it, and leaves other failures alone', async () => {
+    const { scope, replies, send, until } = fakeScope();
+    const diagnose = vi.fn(async () => 'full' as const);
+    startDatabaseHost(scope, { locks: fakeLocks(), rungs: [{ ...opfs(), diagnose }] });
+    send({ id: 1, op: 'exec', sql: 'CREATE TABLE t (x TEXT NOT NULL)' });
+    send({ id: 2, op: 'exec', sql: 'PRAGMA query_only=1' });
+    send({ id: 3, op: 'exec', sql: "INSERT INTO t VALUES ('a')" });
+    send({ id: 4, op: 'exec', sql: 'PRAGMA query_only=0' });
+    send({ id: 5, op: 'exec', sql: 'INSERT INTO t VALUES (NULL)' });
+    await until(6);
+    expect(replies[3]).toMatchObject({ type: 'error', id: 3, error: { resultCode: 8, storage: 'full' } });
+    expect(replies[5]).toMatchObject({ type: 'error', id: 5, error: { resultCode: 1299 } });
+    expect((replies[5] as { error: { storage?: string } }).error.storage).toBeUndefined();
+    expect(diagnose).toHaveBeenCalledTimes(1);
+  });
+});

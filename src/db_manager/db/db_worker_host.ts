@@ -1,5 +1,5 @@
 import { classifyOpenFailure, type DatabaseOpenErrorKind } from './DatabaseOpenError';
-import { DATABASE_LOCK_NAME, toWireError, type DatabaseStorage, type DbReply, type DbRequest } from './db_protocol';
+import { DATABASE_LOCK_NAME, toWireError, type DatabaseStorage, type DbReply, type DbRequest, type StorageFailure } from './db_protocol';
 import type { SqlConnection } from './sql_connection';
 
 /** The worker's global scope, as far as the host uses it. */
@@ -29,6 +29,13 @@ export interface StorageRung {
   exclusive: 'required' | 'when-available' | 'no';
   /** Opens the database file of this rung. */
   open(): Promise<SqlConnection>;
+  /**
+   * Where `open` failed for want of space: a read-only copy of what is stored, so the app shows
+   * the user's records (and says the disk is full) instead of a failure screen.
+   */
+  openReadOnly?(): Promise<SqlConnection>;
+  /** Why a statement failed to write: the disk is full, or the storage was taken away. */
+  diagnose?(error: unknown): Promise<StorageFailure | undefined>;
 }
 
 /** What the host needs from the browser; the worker passes the real ones, tests pass fakes. */
@@ -54,7 +61,21 @@ function takeLock(locks: HostLocks): Promise<boolean> {
   });
 }
 
-async function answer(connection: SqlConnection | null, request: DbRequest): Promise<DbReply> {
+// SQLite's primary codes of a failed write (extended codes carry them in the low byte).
+const kWriteFailureCodes = new Set([8 /* READONLY */, 10 /* IOERR */, 13 /* FULL */]);
+
+function isWriteFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, resultCode } = error as { name?: unknown; resultCode?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return typeof resultCode === 'number' && kWriteFailureCodes.has(resultCode & 0xff);
+}
+
+async function answer(
+  connection: SqlConnection | null,
+  request: DbRequest,
+  diagnose: StorageRung['diagnose'],
+): Promise<DbReply> {
   const { id } = request;
   try {
     if (!connection) throw new Error('The database is not open');
@@ -69,7 +90,12 @@ async function answer(connection: SqlConnection | null, request: DbRequest): Pro
         return { type: 'result', id };
     }
   } catch (error) {
-    return { type: 'error', id, error: toWireError(error) };
+    const wire = toWireError(error);
+    if (diagnose && isWriteFailure(error)) {
+      const storage = await diagnose(error).catch(() => undefined);
+      if (storage) wire.storage = storage;
+    }
+    return { type: 'error', id, error: wire };
   }
 }
 
@@ -80,6 +106,7 @@ async function answer(connection: SqlConnection | null, request: DbRequest): Pro
  */
 export function startDatabaseHost(scope: HostScope, env: HostEnvironment): void {
   let connection: SqlConnection | null = null;
+  let opened: StorageRung | null = null;
 
   const fail = (kind: DatabaseOpenErrorKind, error: unknown) => {
     scope.postMessage({ type: 'failed', kind, error: toWireError(error) });
@@ -110,21 +137,37 @@ export function startDatabaseHost(scope: HostScope, env: HostEnvironment): void 
         }
       }
       if (rung.exclusive === 'required' && lock !== 'held') continue;
+      let readOnly = false;
       try {
         connection = await rung.open();
       } catch (error) {
         const kind = classifyOpenFailure(error);
+        let nothingStored = false;
+        if (kind === 'quota' && rung.openReadOnly) {
+          try {
+            connection = await rung.openReadOnly();
+            readOnly = true;
+          } catch (copyError) {
+            // A first visit on a full disk has nothing to show: a lower rung opens empty, and the
+            // first save says that the disk is full.
+            nothingStored = (copyError as { name?: unknown }).name === 'NotFoundError';
+            if (!nothingStored) console.warn('no read-only copy of the database', copyError);
+          }
+        }
         // Only a browser that cannot keep data this way moves down a rung. A damaged, newer or
         // full file stays where it is and is reported: opening an empty database elsewhere would
         // look to the user as if every board and sound were gone.
-        if (kind !== 'unsupported') {
+        if (!readOnly && !nothingStored && kind !== 'unsupported') {
           fail(kind, error);
           return;
         }
-        lastRefusal = error;
-        continue;
+        if (!readOnly) {
+          lastRefusal = error;
+          continue;
+        }
       }
-      scope.postMessage({ type: 'ready', storage: rung.storage });
+      opened = rung;
+      scope.postMessage({ type: 'ready', storage: rung.storage, ...(readOnly ? { readOnly } : {}) });
       return;
     }
     fail('unsupported', lastRefusal);
@@ -133,6 +176,6 @@ export function startDatabaseHost(scope: HostScope, env: HostEnvironment): void 
   let chain: Promise<void> = start();
   scope.addEventListener('message', (event) => {
     const request = event.data as DbRequest;
-    chain = chain.then(async () => scope.postMessage(await answer(connection, request)));
+    chain = chain.then(async () => scope.postMessage(await answer(connection, request, opened?.diagnose?.bind(opened))));
   });
 }

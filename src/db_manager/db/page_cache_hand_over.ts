@@ -4,6 +4,8 @@ import type { Row, SqlBind, SqlConnection, SqlStatement } from './sql_connection
 /** A connection that knows where its database is kept. */
 export interface StoredConnection extends SqlConnection {
   readonly storage?: DatabaseStorage;
+  /** Opened as a read-only copy because the disk is full. */
+  readonly readOnly?: boolean;
 }
 
 /** The window events of the back/forward cache. */
@@ -20,8 +22,8 @@ export interface PageCacheEvents {
  * between wait for it. A database kept only in memory is never let go: it would be lost.
  */
 export class HandOverConnection implements SqlConnection {
-  /** Where the records are kept; rejects with the open failure. */
-  readonly opened: Promise<DatabaseStorage | undefined>;
+  /** The first connection once open (where records are kept); rejects with the open failure. */
+  readonly opened: Promise<StoredConnection>;
   private storage: DatabaseStorage | undefined;
   private current: Promise<StoredConnection>;
   private away: { resume: () => void } | null = null;
@@ -33,7 +35,10 @@ export class HandOverConnection implements SqlConnection {
     private readonly onReopenFailed: (error: unknown) => void = () => {},
   ) {
     this.current = open();
-    this.opened = this.current.then((c) => (this.storage = c.storage));
+    this.opened = this.current.then((c) => {
+      this.storage = c.storage;
+      return c;
+    });
     this.opened.catch(() => {});
   }
 

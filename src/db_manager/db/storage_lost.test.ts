@@ -1,17 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { isStorageLostError } from './storage_lost';
+import { classifyStorageFailure } from './storage_lost';
 
-describe('isStorageLostError', () => {
+const dom = (name: string) => Object.assign(new Error(name), { name });
+
+describe('classifyStorageFailure', () => {
   it.each([
-    [{ resultCode: 10, message: 'disk I/O error' }, true],
-    [{ resultCode: 10 | (3 << 8), message: 'SQLITE_IOERR_WRITE' }, true],
-    [{ message: 'SQLITE_IOERR: sqlite3 result code 10' }, true],
-    [{ resultCode: 1299, message: 'SQLITE_CONSTRAINT_NOTNULL' }, false],
-    [{ resultCode: 5, message: 'database is locked' }, false],
-    [new Error('The database connection is closed'), false],
-    ['SQLITE_IOERR', false],
-    [null, false],
-  ])('%j → %s', (error, lost) => {
-    expect(isStorageLostError(error)).toBe(lost);
+    // The worker's finding decides, whatever SQLite said.
+    [{ resultCode: 10, message: 'disk I/O error', storage: 'full' }, 'full'],
+    [{ resultCode: 10 | (3 << 8), message: 'SQLITE_IOERR_WRITE', storage: 'lost' }, 'lost'],
+    [{ name: 'InvalidStateError', storage: 'lost' }, 'lost'],
+    // Without a finding an I/O error is no proof that anything was lost.
+    [{ resultCode: 10, message: 'disk I/O error' }, 'other'],
+    [{ message: 'SQLITE_IOERR: sqlite3 result code 10' }, 'other'],
+    [{ resultCode: 13, message: 'database or disk is full' }, 'full'],
+    [{ resultCode: 8, message: 'attempt to write a readonly database' }, 'full'],
+    [dom('QuotaExceededError'), 'full'],
+    [dom('NotSupportedError'), 'unsupported'],
+    [dom('UnknownError'), 'unsupported'],
+    [dom('SecurityError'), 'unsupported'],
+    [{ resultCode: 1299, message: 'SQLITE_CONSTRAINT_NOTNULL' }, 'other'],
+    [{ resultCode: 5, message: 'database is locked' }, 'other'],
+    [new Error('The database connection is closed'), 'other'],
+    ['SQLITE_IOERR', 'other'],
+    [null, 'other'],
+  ])('%j → %s', (error, kind) => {
+    expect(classifyStorageFailure(error)).toBe(kind);
   });
 });

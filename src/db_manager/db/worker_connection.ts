@@ -36,6 +36,8 @@ export class WorkerConnection implements StoredConnection {
   readonly ready: Promise<void>;
   /** Where the worker keeps the records, once it is ready. */
   storage: DatabaseStorage | undefined;
+  /** The disk was full at start-up: what is stored can be read, nothing written. */
+  readOnly = false;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private stopped: Error | null = null;
@@ -91,6 +93,7 @@ export class WorkerConnection implements StoredConnection {
     switch (reply.type) {
       case 'ready':
         this.storage = reply.storage;
+        this.readOnly = reply.readOnly === true;
         this.settleReady();
         return;
       case 'failed':
