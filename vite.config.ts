@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,14 +31,40 @@ const csp = [
 
 const https = process.env.HTTPS === '1';
 
-/** Vant's icon font lists a remote copy after the embedded one: no request may leave our origin. */
+// Where the icon font taken out of Vant's stylesheet is kept for the bundler to pick up as a file.
+const vantIconDir = fileURLToPath(new URL('./node_modules/.vite/vant-icon/', import.meta.url));
+
+/**
+ * Vant's icon font, local and out of the first screen's bytes. Vant lists a remote copy after the
+ * embedded one (no request may leave our origin), and embeds the font itself as base64 in the
+ * stylesheet that every Vant component pulls in: about 29 KB on the wire before anything can run,
+ * for icons the launch screen, the splash and the consent dialog never show. As a file of its own,
+ * the font is fetched only when an icon is first drawn (a browser loads a face once text uses it).
+ */
 function vantIconsLocal(): Plugin {
+  const embedded = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
   return {
     name: 'vant-icons-local',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('/vant/') || !id.includes('.css')) return null;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+      let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+      const font = out.match(embedded);
+      if (font) {
+        const bytes = Buffer.from(font[1], 'base64');
+        // One folder per font content, so a Vant upgrade never picks up the last version's font.
+        const dir = `${vantIconDir}${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}/`;
+        const file = `${dir}vant-icon.woff2`;
+        if (!existsSync(file)) {
+          // Builds may run side by side: each writes a copy of its own and renames it into place.
+          mkdirSync(dir, { recursive: true });
+          const part = `${file}.${process.pid}`;
+          writeFileSync(part, bytes);
+          renameSync(part, file);
+        }
+        out = out.replace(embedded, `url("${relative(dirname(id.split('?')[0]), file).replaceAll('\\', '/')}")`);
+      }
+      return out;
     },
   };
 }
@@ -108,20 +135,61 @@ function startupPreloads(): Plugin {
         };
         const dialog = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/PrivacyDialog5.vue'));
         if (!dialog || dialog.type !== 'chunk') throw new Error('startup-preloads: the consent dialog chunk is missing');
+        // The dialog's chunk with everything it imports, however deep: a chunk named only by
+        // another chunk would otherwise be found when that one has arrived, a round trip late.
+        const chunks = new Set<string>();
+        const css = new Set<string>();
+        const walk = (name: string) => {
+          const c = bundle[name];
+          // The entry and its imports are in the page already.
+          if (chunks.has(name) || !c || c.type !== 'chunk' || c.isEntry) return;
+          chunks.add(name);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(walk);
+        };
+        walk(dialog.fileName);
+        // The app's own stylesheets sit below the launch screen (they must not hold its paint), where
+        // the browser finds them late; the entry waits for them before it runs, so they start here.
+        for (const m of html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)) css.add(m[1]);
         const links = [
           '<link rel="preload" href="./host-knobs.json" as="fetch" crossorigin>',
           '<link rel="preload" href="./packages/channel_pavo/assets/file/project_config.json" as="fetch" crossorigin>',
-          ...[dialog.fileName, ...dialog.imports].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...[...(dialog.viteMetadata?.importedCss ?? [])].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
+          ...[...css].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
+          ...[...chunks].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
           ...[find(/\/db_worker-[\w-]+\.js$/), find(/\/sqlite3-[\w-]+\.wasm$/)].map((f) => `<link rel="prefetch" href="./${f}">`),
         ];
         // Links the bundler already wrote (the entry's own imports) are not repeated.
-        const fresh = links.filter((l) => !html.includes(l.match(/href="([^"]+)"/)![1] + '"'));
+        const fresh = links.filter((l) => !html.includes(l));
         return html.replace('</head>', `  ${fresh.join('\n    ')}\n  </head>`);
       },
     },
   };
 }
+
+/**
+ * The page's own entry script is never preloaded again by a lazy chunk. The bundler lists it among
+ * the files to preload before a lazy chunk that imports from it (the main tabs, the settings), and
+ * Firefox (ESR 153) answers a `<link rel=modulepreload>` for a script the page already runs as its
+ * `<script type=module>` with an `error` event, at every start. By then the entry has long run, so
+ * the preload is of no use anywhere.
+ */
+function entryNotPreloaded() {
+  let entries = new Set<string>();
+  const plugin: Plugin = {
+    name: 'entry-not-preloaded',
+    apply: 'build',
+    // Before Vite writes the preload lists (its own generateBundle), which ask `resolveDependencies`.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entries = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])));
+      },
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[]) => deps.filter((dep) => !entries.has(dep));
+  return { plugin, resolveDependencies };
+}
+const entryPreloads = entryNotPreloaded();
 
 /** Built pages carry the policy themselves, so any static host serves them locked down. */
 function cspMeta(): Plugin {
@@ -141,6 +209,7 @@ export default defineConfig({
     cspMeta(),
     ...launchScreenFirst(),
     startupPreloads(),
+    entryPreloads.plugin,
     // Installable and offline: every built file (the SQLite wasm included) is precached.
     VitePWA({
       // A new version is announced and applied on a tap, never by a reload under the user's feet.
@@ -207,6 +276,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsDir: 'assets/app',
+    modulePreload: { resolveDependencies: entryPreloads.resolveDependencies },
     // The bundler's note on which plugins took most of the build time shows up on any busy or slow
     // machine (brotli at its strongest takes a few seconds) and reads like a fault to a newcomer.
     rolldownOptions: { checks: { bundlerTimings: false } },
