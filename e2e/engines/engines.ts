@@ -1,0 +1,66 @@
+// The engine configurations the journeys run in, and how each is started.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { EngineDriver } from './driver';
+import { FirefoxDriver } from './firefox';
+import { WebKitDriver } from './webkit';
+
+export const kEngines = ['firefox', 'webkit', 'webkit-storage'] as const;
+export type EngineName = (typeof kEngines)[number];
+
+/** The design frame: every configuration shows the app at a phone's size. */
+export const kFrame = { width: 375, height: 812 };
+
+export const kEngineTitles: Record<EngineName, string> = {
+  firefox: 'Firefox ESR (Gecko, BiDi)',
+  webkit: 'WebKitGTK MiniBrowser (defaults)',
+  'webkit-storage': 'WebKitGTK shell (storage on, persistent profile)',
+};
+
+/** MiniBrowser: MINIBROWSER, else where Debian's webkit2gtk-driver puts it. */
+export function miniBrowserPath(): string {
+  if (process.env.MINIBROWSER) return process.env.MINIBROWSER;
+  for (const arch of ['x86_64-linux-gnu', 'aarch64-linux-gnu']) {
+    const p = `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`;
+    if (existsSync(p)) return p;
+  }
+  throw new Error('MiniBrowser not found: apt-get install -y webkit2gtk-driver (or set MINIBROWSER)');
+}
+
+// glibc buffers a pipe's output until exit: preloading coreutils' stdbuf library (inherited by
+// the browser's processes) makes the console lines the shell asks WebKit to print arrive at once.
+const kLineBuffered: Record<string, string> = existsSync('/usr/libexec/coreutils/libstdbuf.so')
+  ? { LD_PRELOAD: '/usr/libexec/coreutils/libstdbuf.so', _STDBUF_O: 'L' }
+  : {};
+
+/** Starts `engine` with a fresh profile, pointed at `origin`. */
+export async function launchEngine(engine: EngineName, origin: string): Promise<EngineDriver> {
+  if (engine === 'firefox') return FirefoxDriver.launch(origin, kFrame);
+  if (engine === 'webkit') {
+    return WebKitDriver.launch(origin, {
+      ...kFrame,
+      binary: miniBrowserPath(),
+      // Automation mode: a throwaway private profile, WebKitGTK's default features.
+      args: ['--automation', '--enable-mock-capture-devices=true', '--enable-write-console-messages-to-stdout=true'],
+      env: kLineBuffered,
+    });
+  }
+  const profile = await mkdtemp(join(tmpdir(), 'engines-webkit-profile-'));
+  const driver = await WebKitDriver.launch(origin, {
+    ...kFrame,
+    binary: resolve('scripts/webkit_shell.py'),
+    args: ['--automation', `--profile=${profile}`, '--mock-capture-devices', `--size=${kFrame.width}x${kFrame.height}`],
+    env: kLineBuffered,
+  }).catch(async (error: unknown) => {
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  });
+  const close = driver.close.bind(driver);
+  driver.close = async () => {
+    await close();
+    await rm(profile, { recursive: true, force: true });
+  };
+  return driver;
+}

@@ -1,0 +1,535 @@
+// The journey a new user takes through the app, written once and run in each engine: start-up
+// from a fresh profile, consent, the tabs, a board, a recorded sound, the screen lights, the
+// sensor tools, a reload and an offline start. Each step starts from a state it sets up itself
+// (a returning user at the tabs) so that one failure does not take the steps after it along;
+// the few that build on an earlier step name it and are skipped when it failed.
+import type { EngineDriver, Target } from './driver';
+
+export interface JourneyContext {
+  driver: EngineDriver;
+  /** Stops the server (connections refused), as if the network were gone. */
+  goOffline(): Promise<void>;
+  goOnline(): Promise<void>;
+}
+
+export interface Step {
+  id: string;
+  title: string;
+  /** Steps this one builds on (their stored data): skipped when one of them did not pass. */
+  needs?: string[];
+  /** What it found worth saying besides pass or fail (the database kind, a notice shown). */
+  run(j: Journey): Promise<string | void>;
+}
+
+const Q = {
+  first: '?host.adSeconds=1&sim=torch',
+  returning: '?host.adSeconds=1&host.onlySplash=1&sim=torch',
+};
+const S = {
+  consent: '[data-dialog="privacy"]',
+  agree: '[data-dialog="privacy"] [data-action="agree"]',
+  main: '[data-page="main"]',
+  splashAd: '[data-ad-kind="splash"]',
+  interstitial: '[data-ad-kind="interstitial"]',
+  interstitialClose: '[data-ad-kind="interstitial"] [data-ad-action="close"]',
+  guide: '[data-dialog="guide"]',
+  guideClose: '[data-action="close-guide"]',
+  failure: '[data-page="startup-failure"]',
+  toast: '.van-toast',
+  // A closing card stays in the page while it fades out: only the one coming in counts.
+  confirm: '[data-route="confirmDialog"]:not(.route-fade-leave-active)',
+};
+const back = (route: string) => `[data-route="${route}"] [data-action="back"]`;
+
+type Hooks = {
+  __test: {
+    currentRoute(): string;
+    listBoards(): Promise<Array<Record<string, unknown>>>;
+    databaseStorage?(): Promise<string | undefined>;
+    wakeLockHolders(): string[];
+    sound: {
+      listFiles(): Promise<Array<{ path: string; size: number }>>;
+      inspectWav(path: string): Promise<{ size: number; header: { sampleRate: number; channels: number; bitsPerSample: number; dataBytes: number } | null }>;
+      listSounds(): Promise<Array<Record<string, unknown>>>;
+    };
+  };
+};
+
+/** The steps' vocabulary: what a person does on the app's screens, on top of the driver. */
+export class Journey {
+  constructor(
+    readonly driver: EngineDriver,
+    readonly ctx: JourneyContext,
+  ) {}
+
+  /** Waits for the first of `targets` to show; throws at once if the start-up failure page shows. */
+  async firstOf(targets: string[], timeout = 20_000): Promise<string> {
+    const seen = await this.driver.waitForFunction(
+      (list: string[], failure: string) => {
+        const f = document.querySelector(failure);
+        if (f) return `failure:${f.textContent?.replace(/\s+/g, ' ').trim()}`;
+        return list.find((s) => {
+          const el = document.querySelector(s);
+          return el && el.getBoundingClientRect().height > 0;
+        });
+      },
+      [targets, S.failure],
+      { timeout, message: `one of ${targets.join(' | ')}` },
+    );
+    if (seen.startsWith('failure:')) throw new Error(`the app showed its start-up failure page: ${seen.slice(8)}`);
+    return seen;
+  }
+
+  route(): Promise<string> {
+    return this.driver.evaluate(() => (window as unknown as Hooks).__test.currentRoute());
+  }
+
+  async waitRoute(name: string, timeout = 10_000): Promise<void> {
+    await this.driver.waitForFunction((n: string) => (window as unknown as Hooks).__test?.currentRoute() === n, [name], { timeout, message: `route ${name}` });
+  }
+
+  /**
+   * A returning user at the tabs: consent and the guide's reward are stored unless the app has
+   * stored them already (set from a page of the same origin that does not start the app), then
+   * the app starts with splash ads only.
+   */
+  async atTabs(query = Q.returning, route = '/main'): Promise<void> {
+    await this.driver.goto('/privacy.html');
+    await this.driver.evaluate(() => {
+      if (localStorage.getItem('privacy_accept') !== 'true') localStorage.setItem('privacy_accept', 'true');
+      if (localStorage.getItem('isShowTemporaryGuide') !== 'true') localStorage.setItem('isShowTemporaryGuide', 'true');
+    });
+    await this.driver.goto('/' + query);
+    await this.firstOf([S.main]);
+    await this.waitRoute(route, 15_000);
+    await this.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
+  }
+
+  /** A tool opened by its launch address (`open=`) above the tabs of a returning user. */
+  launch(open: string, route: string, sim = ''): Promise<void> {
+    return this.atTabs(`${Q.returning}${sim}&open=${open}`, route);
+  }
+
+  async tab(index: 0 | 1 | 2, page: 'home' | 'scene' | 'mine'): Promise<void> {
+    await this.driver.tap(`[data-nav="${index}"]`);
+    await this.driver.waitFor(`[data-page="${page}"]`);
+  }
+
+  async closeInterstitial(): Promise<void> {
+    await this.driver.waitFor(S.interstitialClose, { timeout: 8000 });
+    await this.driver.tap(S.interstitialClose);
+    await this.driver.waitFor(S.interstitial, { state: 'gone' });
+  }
+
+  async expectText(selector: string, pattern: RegExp | string, timeout = 8000): Promise<string> {
+    const source = typeof pattern === 'string' ? pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : pattern.source;
+    return this.driver.waitForFunction(
+      (sel: string, re: string) => {
+        const t = Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '').find((x) => new RegExp(re).test(x));
+        return t ?? null;
+      },
+      [selector, source],
+      { timeout, message: `${selector} reading ${pattern}` },
+    );
+  }
+
+  async expectAttr(selector: string, name: string, value: string, timeout = 8000): Promise<void> {
+    await this.driver.waitForFunction((sel: string, n: string, v: string) => document.querySelector(sel)?.getAttribute(n) === v, [selector, name, value], {
+      timeout,
+      message: `${selector} with ${name}="${value}"`,
+    });
+  }
+
+  /** Fails if `selector` shows any text matching `pattern` during `ms`. */
+  async expectNoText(selector: string, pattern: RegExp, ms: number): Promise<void> {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      const texts = await this.driver.evaluate((sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.trim() ?? ''), selector);
+      const bad = texts.find((t) => pattern.test(t));
+      if (bad) throw new Error(`${selector} said "${bad}"`);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+
+  /** The value of an attribute, sampled until it has shown `count` different values. */
+  async expectChanging(selector: string, attr: string, count: number, timeout: number): Promise<string[]> {
+    const seen: string[] = [];
+    const until = Date.now() + timeout;
+    while (Date.now() < until) {
+      const v = await this.driver.evaluate((sel: string, a: string) => document.querySelector(sel)?.getAttribute(a) ?? null, selector, attr);
+      if (v !== null && seen.at(-1) !== v) seen.push(v);
+      if (new Set(seen).size >= count) return seen;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`${selector} ${attr} showed only ${JSON.stringify(seen)} in ${timeout} ms`);
+  }
+
+  /**
+   * The notice of a sensor tool in an engine without that sensor: where the browser wants a tap
+   * before it gives readings (the way iPhones ask), the tap first. Any other notice (a refusal)
+   * or a reading fails.
+   */
+  async sensorNotice(tool: 'compass' | 'level'): Promise<string> {
+    const start = `[data-${tool}="start"]`;
+    const seen = await this.firstOf([start, `[data-${tool}="notice"]:not(:empty)`], 10_000);
+    if (seen === start) await this.driver.tap(start);
+    return this.expectText(`[data-${tool}="notice"]`, /读不到/, 10_000);
+  }
+
+  tapText(text: string, within?: string): Promise<void> {
+    const target: Target = { text, within };
+    return this.driver.tap(target);
+  }
+}
+
+/** Every step, in the order a new user meets them. */
+export const kSteps: Step[] = [
+  {
+    id: 'startup',
+    title: 'start-up, fresh profile: consent dialog',
+    async run(j) {
+      await j.driver.goto('/' + Q.first);
+      await j.firstOf([S.consent], 25_000);
+      await j.driver.waitFor('#launch', { state: 'gone' });
+      const storage = await j.driver.evaluate(async () => {
+        const w = window as unknown as Hooks;
+        const kind = (await Promise.race([w.__test.databaseStorage?.(), new Promise((r) => setTimeout(() => r('still opening'), 5000))])) ?? 'unknown';
+        return `database: ${String(kind)}; navigator.storage: ${'storage' in navigator ? 'yes' : 'no'}`;
+      });
+      return storage;
+    },
+  },
+  {
+    id: 'consent',
+    title: 'consent: agree → splash ad → tabs → guide → home',
+    needs: ['startup'],
+    async run(j) {
+      await j.driver.tap(S.agree);
+      await j.firstOf([S.main], 20_000);
+      await j.closeInterstitial();
+      await j.driver.waitFor(S.guide);
+      await j.expectAttr(S.guideClose, 'data-can-close', 'true', 8000);
+      await j.driver.tap(S.guideClose);
+      await j.driver.waitFor(S.guide, { state: 'gone' });
+      await j.closeInterstitial();
+      await j.waitRoute('/main');
+      await j.driver.waitFor('[data-page="home"]');
+      const stored = await j.driver.evaluate(() => localStorage.getItem('privacy_accept'));
+      if (stored !== 'true') throw new Error(`privacy_accept is ${stored} after agreeing`);
+    },
+  },
+  {
+    id: 'tabs',
+    title: 'main tabs 首页 / 场景 / 设置',
+    async run(j) {
+      await j.atTabs();
+      const labels = await j.driver.evaluate(() => [0, 1, 2].map((i) => document.querySelector(`[data-nav="${i}"]`)?.getAttribute('aria-label') ?? ''));
+      if (labels.join('/') !== '首页/场景/设置') throw new Error(`tab labels ${labels.join('/')}`);
+      await j.tab(1, 'scene');
+      await j.tab(2, 'mine');
+      await j.tab(0, 'home');
+    },
+  },
+  {
+    id: 'torch',
+    title: 'home: torch switch (sim=torch lamp)',
+    async run(j) {
+      await j.atTabs();
+      await j.driver.tap('[data-action="torch-switch"]');
+      await j.expectAttr('[data-sim="torch"]', 'data-on', 'true');
+      await j.driver.tap('[data-action="torch-switch"]');
+      await j.expectAttr('[data-sim="torch"]', 'data-on', 'false');
+    },
+  },
+  {
+    id: 'board',
+    title: '弹幕: type, 生成, the board runs, back, listed',
+    async run(j) {
+      const text = '加油 Go!';
+      await j.atTabs();
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-menu="弹幕设置"]');
+      await j.driver.waitFor('[data-page="barrage"]');
+      await j.driver.type('[data-input="content"]', text);
+      await j.driver.tap('[data-action="generate"]');
+      await j.driver.waitFor('[data-barrage="running"]');
+      await j.expectText('[data-barrage="running"] [data-barrage-track] span', text);
+      // A phone held upright (a coarse pointer) gets the board turned a quarter, laid out across
+      // the long side; a desktop window keeps it as the window is.
+      const layout = await j.driver.evaluate(() => {
+        const el = document.querySelector('[data-barrage="running"]')!;
+        const phone = matchMedia('(pointer: coarse)').matches && innerHeight > innerWidth;
+        const want = phone ? [innerHeight, innerWidth] : [innerWidth, innerHeight];
+        return { got: `${el.clientWidth}×${el.clientHeight}`, want: want.join('×'), phone, fullscreen: document.fullscreenElement !== null };
+      });
+      if (layout.got !== layout.want) throw new Error(`the board is laid out ${layout.got}, not ${layout.want}${layout.phone ? ' (turned for a phone held upright)' : ''}`);
+      await j.driver.tap('[data-page="barrageShow"]');
+      await j.expectAttr('[data-barrage-bar]', 'data-shown', 'true');
+      await j.driver.tap('[data-page="barrageShow"] [data-action="back"]');
+      await j.driver.waitFor('[data-page="barrageShow"]', { state: 'gone' });
+      const kept = await j.driver.evaluate(() => (document.querySelector('[data-page="barrage"] [data-input="content"]') as HTMLInputElement | null)?.value);
+      if (kept !== text) throw new Error(`the editor shows "${kept}" after the board`);
+      await j.driver.tap(`[data-route="/barragePage"] [data-app-bar] [data-action="back"]`);
+      await j.expectText('[data-board-row]', text);
+      const boards = await j.driver.evaluate(() => (window as unknown as Hooks).__test.listBoards());
+      if (!boards.some((b) => b.content === text)) throw new Error(`stored boards: ${JSON.stringify(boards.map((b) => b.content))}`);
+      const after = await j.driver.evaluate(() => document.fullscreenElement !== null);
+      if (after) throw new Error('full screen is still on after leaving the board');
+      return `${layout.phone ? 'turned' : 'not turned'} ${layout.got}, full screen ${layout.fullscreen ? 'granted' : 'not granted'}`;
+    },
+  },
+  {
+    id: 'recorder',
+    title: 'sound recorder: record 3 s, finish, save',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-menu="背景音效"]');
+      await j.driver.waitFor('[data-page="audioIndex"]');
+      await j.driver.tap('[data-page="audioIndex"] [data-action="create"]');
+      await j.driver.waitFor('[data-page="audioRecord"]');
+      await j.driver.tap('[data-page="audioRecord"] [data-action="main"]');
+      await j.expectText('[data-record-time]', '录制中');
+      await j.expectText('[data-record-time]', /00:0[3-9]/, 10_000);
+      await j.driver.tap('[data-action="complete"]');
+      await j.expectText(S.confirm, '是否完成录制？');
+      await j.tapText('确认', S.confirm);
+      await j.driver.waitFor('[data-audio-play]', { timeout: 10_000 });
+      await j.driver.tap('[data-action="save"]');
+      await j.expectText(S.confirm, '编辑名称');
+      await j.tapText('确认', S.confirm);
+      await j.expectText(S.toast, '保存成功', 10_000);
+      await j.driver.waitFor('[data-page="audioIndex"] [data-audio-tile]');
+      const wav = await j.driver.evaluate(async () => {
+        const s = (window as unknown as Hooks).__test.sound;
+        const files = await s.listFiles();
+        return Promise.all(files.map(async (f) => ({ path: f.path, ...(await s.inspectWav(f.path)) })));
+      });
+      if (wav.length !== 1) throw new Error(`the documents directory holds ${wav.length} files`);
+      const [{ size, header }] = wav;
+      if (!header) throw new Error(`${wav[0]!.path} has no WAV header (${size} bytes)`);
+      if (header.dataBytes !== size - 44) throw new Error(`WAV data size ${header.dataBytes} in a file of ${size} bytes`);
+      const seconds = header.dataBytes / (header.sampleRate * header.channels * (header.bitsPerSample / 8));
+      if (seconds < 2.5) throw new Error(`the take holds ${seconds.toFixed(2)} s`);
+      return `${seconds.toFixed(1)} s, ${header.sampleRate} Hz, ${header.channels} ch`;
+    },
+  },
+  {
+    id: 'library',
+    title: 'sound library: the take is kept and plays (试听)',
+    needs: ['recorder'],
+    async run(j) {
+      await j.atTabs();
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-menu="背景音效"]');
+      await j.driver.waitFor('[data-page="audioIndex"] [data-audio-tile]');
+      await j.expectText('[data-audio-tile]', '音效1');
+      await j.driver.press('[data-audio-tile]', 800);
+      await j.tapText('试听');
+      await j.expectNoText(S.toast, /录音文件无法播放/, 2000);
+      await j.driver.tap(back('/audioIndex'));
+      await j.driver.waitFor('[data-page="scene"]');
+    },
+  },
+  {
+    id: 'fill',
+    title: 'fill light (设置 → 屏幕补光), a tap closes it',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-entry="屏幕补光"]');
+      await j.driver.waitFor('[data-page="fillLight"]');
+      const look = await j.driver.evaluate(() => getComputedStyle(document.querySelector('[data-page="fillLight"]')!).backgroundColor);
+      if (look !== 'rgb(255, 255, 255)') throw new Error(`the fill light is ${look}`);
+      const holders = await j.driver.evaluate(() => (window as unknown as Hooks).__test.wakeLockHolders());
+      if (!holders.includes('light')) throw new Error(`wake lock holders ${JSON.stringify(holders)}`);
+      const fullscreen = await j.driver.evaluate(() => document.fullscreenElement !== null);
+      await j.driver.tap('[data-page="fillLight"]');
+      await j.driver.waitFor('[data-page="fillLight"]', { state: 'gone' });
+      await j.driver.waitFor('[data-page="mine"]');
+      return fullscreen ? 'full screen granted' : 'no full screen';
+    },
+  },
+  {
+    id: 'colour',
+    title: 'colour light (多彩闪烁): pages step on',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-entry="多彩闪烁"]');
+      await j.expectAttr('[data-page="colorful"]', 'data-party', 'false');
+      await j.expectChanging('[data-page="colorful"]', 'data-index', 2, 5000);
+      await j.driver.tap(back('/ColorfulPage'));
+      await j.driver.waitFor('[data-page="colorful"]', { state: 'gone' });
+    },
+  },
+  {
+    id: 'alarm',
+    title: 'alarm (屏幕警报): caution, flashing halves, its sound loads',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-entry="屏幕警报"]');
+      await j.driver.tap('[data-dialog="flash-caution"] [data-action="continue"]');
+      await j.driver.waitFor('[data-page="alarm"]');
+      await j.expectChanging('[data-page="alarm"] [data-color-index], [data-page="alarm"][data-color-index]', 'data-color-index', 2, 3000);
+      await j.expectNoText(S.toast, /声音加载失败/, 1500);
+      await j.driver.tap(back('/AlarmPage'));
+      await j.driver.waitFor('[data-page="alarm"]', { state: 'gone' });
+    },
+  },
+  {
+    id: 'traffic',
+    title: 'traffic light (open=traffic): red, yellow, green',
+    async run(j) {
+      await j.launch('traffic', '/TrafficPage');
+      await j.driver.waitFor('[data-page="traffic"]');
+      await j.expectChanging('[data-page="traffic"]', 'data-color-index', 3, 5000);
+      await j.expectNoText(S.toast, /声音加载失败/, 1000);
+      await j.driver.tap(back('/TrafficPage'));
+      await j.driver.waitFor('[data-page="traffic"]', { state: 'gone' });
+    },
+  },
+  {
+    id: 'compass',
+    title: 'compass (设置 → 指南针), the engine’s own sensors',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-tool="指南针"]');
+      await j.driver.waitFor('[data-page="compass"]');
+      const notice = await j.sensorNotice('compass');
+      const heading = await j.driver.text('[data-compass="heading"]');
+      if (heading !== '--') throw new Error(`heading "${heading}" beside the notice`);
+      const position = `${await j.driver.text('[data-compass="latitude"]')}, ${await j.driver.text('[data-compass="longitude"]')}`;
+      // Where the position is refused, the app offers the settings: a person says no.
+      if (await j.driver.evaluate(() => document.querySelector('[data-route="confirm"]') !== null)) await j.tapText('取消', '[data-route="confirm"]');
+      await j.driver.tap(back('/CompassPage'));
+      await j.waitRoute('/main');
+      return `"${notice}"; position ${position}`;
+    },
+  },
+  {
+    id: 'compass-sim',
+    title: 'compass with sim=heading,location',
+    async run(j) {
+      await j.launch('compass', '/CompassPage', ',heading,location');
+      await j.driver.waitFor('[data-page="compass"]');
+      await j.expectText('[data-compass="heading"]', '北0°');
+      await j.expectText('[data-compass="latitude"]', /^\d+\.\d\d$/);
+      await j.driver.tap(back('/CompassPage'));
+      await j.waitRoute('/main');
+    },
+  },
+  {
+    id: 'level',
+    title: 'level (设置 → 水平仪), the engine’s own sensors',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-tool="水平仪"]');
+      await j.driver.waitFor('[data-page="level"]');
+      const notice = await j.sensorNotice('level');
+      await j.driver.waitFor('[data-level="ball"]', { state: 'gone' });
+      await j.driver.tap(back('/LevelPage'));
+      await j.waitRoute('/main');
+      return `"${notice}"`;
+    },
+  },
+  {
+    id: 'level-sim',
+    title: 'level with sim=accelerometer',
+    async run(j) {
+      await j.launch('level', '/LevelPage', ',accelerometer');
+      await j.driver.waitFor('[data-page="level"]');
+      await j.expectText('[data-level="x"]', '0.0');
+      await j.driver.waitFor('[data-level="ball"]');
+      await j.driver.tap(back('/LevelPage'));
+      await j.waitRoute('/main');
+    },
+  },
+  {
+    id: 'magnifier',
+    title: 'camera magnifier (放大镜): preview, zoom +',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-tool="放大镜"]');
+      await j.expectAttr('[data-page="camera"]', 'data-mode', '1');
+      const size = await j.driver.waitForFunction(
+        () => {
+          const v = document.querySelector('[data-camera="preview"] video') as HTMLVideoElement | null;
+          return v && v.videoWidth > 0 ? `${v.videoWidth}×${v.videoHeight}` : (document.querySelector('[data-camera="error"]')?.textContent?.trim() ? `error: ${document.querySelector('[data-camera="error"]')!.textContent!.trim()}` : null);
+        },
+        [],
+        { timeout: 10_000, message: 'a camera picture' },
+      );
+      if (size.startsWith('error:')) throw new Error(`the preview says ${size.slice(7)}`);
+      await j.driver.tap('[data-camera="size-add"]');
+      await j.expectAttr('[data-camera="preview"]', 'data-zoom', '1.10');
+      await j.driver.tap(back('/CameraPage'));
+      await j.waitRoute('/main');
+      return `camera ${size}`;
+    },
+  },
+  {
+    id: 'mirror',
+    title: 'camera mirror (镜子): mirrored preview',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-tool="镜子"]');
+      await j.expectAttr('[data-page="camera"]', 'data-mode', '2');
+      await j.driver.waitForFunction(() => ((document.querySelector('[data-camera="preview"] video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0, [], {
+        timeout: 10_000,
+        message: 'a camera picture',
+      });
+      await j.expectAttr('[data-camera="preview"]', 'data-mirrored', 'true');
+      await j.driver.tap(back('/CameraPage'));
+      await j.waitRoute('/main');
+    },
+  },
+  {
+    id: 'reload',
+    title: 'reload: consent and the saved board survive',
+    needs: ['consent', 'board'],
+    async run(j) {
+      await j.driver.goto('/' + Q.returning);
+      await j.firstOf([S.main, S.consent]);
+      await j.driver.reload();
+      const first = await j.firstOf([S.main, S.consent]);
+      if (first === S.consent) throw new Error('the consent dialog is asked again');
+      await j.waitRoute('/main', 15_000);
+      await j.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
+      await j.tab(1, 'scene');
+      await j.expectText('[data-board-row]', '加油 Go!');
+    },
+  },
+  {
+    id: 'offline',
+    title: 'offline start (service worker)',
+    needs: ['startup'],
+    async run(j) {
+      await j.atTabs();
+      const controlled = await j.driver.waitForFunction(
+        async () => {
+          if (!('serviceWorker' in navigator)) return 'no service worker API';
+          await navigator.serviceWorker.ready;
+          return navigator.serviceWorker.controller ? 'controlled' : null;
+        },
+        [],
+        { timeout: 20_000, message: 'the page controlled by the service worker' },
+      );
+      if (controlled !== 'controlled') throw new Error(controlled);
+      await j.ctx.goOffline();
+      try {
+        await j.driver.reload();
+        await j.firstOf([S.main], 20_000);
+        await j.waitRoute('/main', 15_000);
+        await j.tab(1, 'scene');
+      } finally {
+        await j.ctx.goOnline();
+      }
+    },
+  },
+];

@@ -1,0 +1,249 @@
+// WebKitGTK through WebKitWebDriver (W3C WebDriver classic over HTTP: a handful of calls, written
+// here rather than pulling in a client), in a private Xvfb screen the size of the design frame.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { BaseDriver, type PageFunction } from './driver';
+
+/** How to start the browser WebKitWebDriver drives. */
+export interface WebKitLaunch {
+  binary: string;
+  args: string[];
+  /** Extra environment for the driver and the browser it starts. */
+  env?: Record<string, string>;
+  width: number;
+  height: number;
+}
+
+const kWindowErrors = '__engineErrors';
+
+/** Installed after every load: WebDriver classic cannot run a script before the page's own. */
+function installErrorRecorder(key: string): boolean {
+  const w = window as unknown as Record<string, unknown>;
+  if (w[key]) return false;
+  const errors: string[] = [];
+  w[key] = errors;
+  addEventListener('error', (e) => errors.push(`pageerror: ${e.message}${e.filename ? ` (${e.filename.replace(location.origin, '')}:${e.lineno})` : ''}`));
+  addEventListener('unhandledrejection', (e) => {
+    const r = e.reason as { name?: string; message?: string } | undefined;
+    errors.push(`unhandledrejection: ${r && typeof r === 'object' ? `${r.name ?? 'Error'}: ${r.message ?? ''}` : String(r)}`);
+  });
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(`console: ${args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : typeof a === 'object' ? safeJson(a) : String(a))).join(' ')}`);
+    original(...args);
+  };
+  function safeJson(v: unknown) {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return true;
+}
+
+function drainErrors(key: string): string[] | null {
+  const list = (window as unknown as Record<string, string[] | undefined>)[key];
+  return list ? list.splice(0) : null;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** An X server of its own, the size of the phone; `-displayfd` picks a free display number. */
+async function startXvfb(width: number, height: number): Promise<{ display: string; proc: ChildProcess }> {
+  const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', '-nolisten', 'unix'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  proc.stderr!.on('data', (d) => (stderr += d));
+  const display = await new Promise<string>((resolve, reject) => {
+    proc.once('error', (e) => reject(new Error(`Xvfb could not start (${e.message}): apt-get install -y xvfb`)));
+    proc.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}: ${stderr.trim()}`)));
+    (proc.stdio[3] as NodeJS.ReadableStream).once('data', (d) => resolve(`:${String(d).trim()}`));
+  });
+  return { display, proc };
+}
+
+class WebDriverError extends Error {}
+
+/** A W3C WebDriver classic session. */
+class WebDriverSession {
+  constructor(
+    private readonly base: string,
+    readonly id: string,
+  ) {}
+
+  static async create(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
+    const value = (await call(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as { sessionId: string };
+    return new WebDriverSession(base, value.sessionId);
+  }
+
+  send(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+    return call(this.base, method, `/session/${this.id}${path}`, body);
+  }
+}
+
+async function call(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(base + path, {
+    method,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: body === undefined ? (method === 'POST' ? '{}' : undefined) : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { value: { error?: string; message?: string } | unknown };
+  const value = json.value as { error?: string; message?: string } | null;
+  if (value && typeof value === 'object' && 'error' in value && value.error) throw new WebDriverError(`${value.error}: ${value.message}`);
+  return json.value;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class WebKitDriver extends BaseDriver {
+  private constructor(
+    private readonly origin: string,
+    private readonly session: WebDriverSession,
+    private readonly procs: ChildProcess[],
+    private readonly output: { lines: string[] },
+  ) {
+    super();
+  }
+
+  static async launch(origin: string, launch: WebKitLaunch): Promise<WebKitDriver> {
+    const xvfb = await startXvfb(launch.width, launch.height);
+    const procs: ChildProcess[] = [xvfb.proc];
+    try {
+      const port = await freePort();
+      // Line-buffered output, so the browser's console lines (written to stdout where the browser
+      // is told to) arrive while the step runs instead of when the process ends.
+      const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+        env: { ...process.env, ...launch.env, DISPLAY: xvfb.display },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      procs.push(driver);
+      const output = { lines: [] as string[] };
+      const collect = (chunk: Buffer) => output.lines.push(...String(chunk).split('\n').filter((l) => l.includes('CONSOLE')));
+      driver.stdout!.on('data', collect);
+      driver.stderr!.on('data', collect);
+      await new Promise<void>((resolve, reject) => {
+        driver.once('error', (e) => reject(new Error(`WebKitWebDriver could not start (${e.message}): apt-get install -y webkit2gtk-driver`)));
+        driver.once('spawn', () => resolve());
+      });
+      const base = `http://127.0.0.1:${port}`;
+      // The driver takes a moment to listen.
+      for (let i = 0; ; i++) {
+        try {
+          await call(base, 'GET', '/status');
+          break;
+        } catch (error) {
+          if (i > 50) throw error;
+          await sleep(100);
+        }
+      }
+      const session = await WebDriverSession.create(base, {
+        'webkitgtk:browserOptions': { binary: launch.binary, args: launch.args },
+        pageLoadStrategy: 'normal',
+        timeouts: { script: 60_000, pageLoad: 60_000, implicit: 0 },
+      });
+      const self = new WebKitDriver(origin, session, procs, output);
+      // No window manager under Xvfb honours --full-screen: size the window to the frame itself.
+      await session.send('POST', '/window/rect', { x: 0, y: 0, width: launch.width, height: launch.height });
+      return self;
+    } catch (error) {
+      for (const p of procs.reverse()) p.kill();
+      throw error;
+    }
+  }
+
+  async goto(path: string): Promise<void> {
+    await this.session.send('POST', '/url', { url: new URL(path, this.origin).href });
+    await this.armErrors();
+  }
+
+  async reload(): Promise<void> {
+    await this.session.send('POST', '/refresh');
+    await this.armErrors();
+  }
+
+  async type(selector: string, text: string): Promise<void> {
+    const ref = (await this.session.send('POST', '/element', { using: 'css selector', value: selector })) as Record<string, string>;
+    const id = Object.values(ref)[0];
+    await this.session.send('POST', `/element/${id}/clear`);
+    await this.session.send('POST', `/element/${id}/value`, { text });
+  }
+
+  async evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
+    const script = `const done = arguments[arguments.length - 1];
+      const fn = (${fn.toString()});
+      Promise.resolve().then(() => fn(...arguments[0])).then(
+        (v) => done({ ok: v === undefined ? null : v }),
+        (e) => done({ error: e && e.name ? e.name + ': ' + e.message : String(e) }));`;
+    const out = (await this.session.send('POST', '/execute/async', { script, args: [args] })) as { ok?: R; error?: string } | null;
+    if (!out) throw new Error('the page was replaced while the script ran');
+    if (out.error !== undefined) throw new Error(`in page: ${out.error}`);
+    return out.ok as R;
+  }
+
+  async screenshot(path: string): Promise<void> {
+    const b64 = (await this.session.send('GET', '/screenshot')) as string;
+    await writeFile(path, Buffer.from(b64, 'base64'));
+  }
+
+  async takeErrors(): Promise<string[]> {
+    let recorded: string[] = [];
+    try {
+      const drained = await this.evaluate(drainErrors, kWindowErrors);
+      if (drained === null) {
+        // The page loaded again by itself (a reload of its own): record from here on.
+        await this.armErrors();
+        recorded.push('note: the page reloaded by itself; errors before that are not seen');
+      } else recorded = drained;
+    } catch (error) {
+      recorded.push(`page not readable: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const lines = this.output.lines.splice(0).filter((l) => / CONSOLE (JS )?ERROR /.test(l));
+    // The console line and the recorder may both have seen the same error: keep the recorder's.
+    const fromConsole = lines.map((l) => `console: ${l.replace(/^.* CONSOLE (JS )?ERROR /, '')}`).filter((l) => !recorded.some((r) => r.endsWith(l.slice(9))));
+    return [...recorded, ...fromConsole];
+  }
+
+  protected async pointer(x: number, y: number, holdMs: number): Promise<void> {
+    await this.session.send('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pause', duration: holdMs },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    });
+    await this.session.send('DELETE', '/actions');
+  }
+
+  async close(): Promise<void> {
+    try {
+      await Promise.race([this.session.send('DELETE', ''), sleep(10_000)]);
+    } catch {
+      // the browser may be gone already; the processes below go in any case
+    }
+    for (const p of [...this.procs].reverse()) p.kill();
+  }
+
+  private async armErrors(): Promise<void> {
+    await this.evaluate(installErrorRecorder, kWindowErrors);
+  }
+}
