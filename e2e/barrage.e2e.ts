@@ -209,7 +209,7 @@ test.describe('board sound', () => {
 });
 
 test.describe('reward and share', () => {
-  test('with reward videos on, "生成" shows the video first; the board then asks for full screen on its first tap', async ({ page, problems }) => {
+  test('with reward videos on, "生成" asks for full screen and shows the video in it, upright; the board opens full screen', async ({ page, problems }) => {
     await returningUser(page);
     await page.goto('./?host.adSeconds=1');
     const interstitial = page.locator('[data-ad-kind="interstitial"]');
@@ -223,12 +223,13 @@ test.describe('reward and share', () => {
     const reward = page.locator('[data-ad-kind="reward"]');
     await expect(reward).toBeVisible();
     await expect(board(page)).toHaveCount(0);
+    // Asked in the tap itself, before the video: a browser allows it only there. The landscape
+    // lock waits for the board, or the video would be turned with the app.
+    await expect.poll(() => call(page, 'boardScreen')).toMatchObject({ fullscreen: true, orientationLock: 'portrait' });
     await expect(reward.locator('[data-ad-action="close"]')).toBeEnabled({ timeout: 5000 });
     await reward.locator('[data-ad-action="close"]').click();
     await expect(board(page)).toBeVisible();
-    expect((await call(page, 'boardScreen')).fullscreen).toBe(false);
-    await board(page).click();
-    await expect.poll(async () => (await call(page, 'boardScreen')).fullscreen).toBe(true);
+    await expect.poll(() => call(page, 'boardScreen')).toMatchObject({ fullscreen: true, orientationLock: 'landscape' });
     expect(problems).toEqual([]);
   });
 

@@ -19,7 +19,8 @@ const settle = async () => {
 
 function setup({ playIcon = false, insert = (): Promise<number> => Promise.resolve(7) } = {}) {
   const fullscreen = new FakeFullscreenPort();
-  installPorts({ fullscreen, orientation: new FakeOrientationPort() });
+  const orientation = new FakeOrientationPort();
+  installPorts({ fullscreen, orientation });
   const inserted: BarrageBean[] = [];
   const barrageDao = { insertRecord: vi.fn((b: BarrageBean) => (inserted.push(b), insert())) } as unknown as BarrageDao;
   const audioDao = { queryAll: vi.fn(async () => []) } as unknown as AudioDao;
@@ -31,7 +32,7 @@ function setup({ playIcon = false, insert = (): Promise<number> => Promise.resol
     return new Promise(() => {});
   });
   const reward = vi.spyOn(logic, 'showRewardAction').mockResolvedValue();
-  return { logic, inserted, opened, fullscreen, reward };
+  return { logic, inserted, opened, fullscreen, orientation, reward };
 }
 
 beforeEach(() => {
@@ -100,18 +101,51 @@ describe('BarrageLogic "生成"', () => {
     expect(toasts()).toEqual(['保存失败，本次弹幕未存入我的弹幕']);
   });
 
-  it('with the reward badge on, the board waits for the video and the tap asks for no full screen', async () => {
-    const { logic, inserted, opened, fullscreen, reward } = setup({ playIcon: true });
+  it('with the reward badge on, the tap asks for full screen before the video and the board opens in it', async () => {
+    const { logic, inserted, opened, fullscreen, orientation, reward } = setup({ playIcon: true });
+    fullscreen.onlyInTap = true;
     logic.contentController.value = 'a';
-    await logic.gotoShowBarrageView();
+    let tap: Promise<void> = Promise.resolve();
+    fullscreen.tap(() => (tap = logic.gotoShowBarrageView()));
+    await tap;
     expect(reward).toHaveBeenCalledTimes(1);
     const request = reward.mock.calls[0]![0];
     expect(request.adUUID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect([inserted, opened, fullscreen.calls]).toEqual([[], [], []]);
+    await settle();
+    // The video plays in full screen, still upright: the landscape lock waits for the board.
+    expect([inserted, opened, fullscreen.active, orientation.calls]).toEqual([[], [], true, []]);
     request.onReward?.();
     await settle();
     expect(inserted).toHaveLength(1);
     expect(opened).toHaveLength(1);
+    expect(fullscreen.calls).toEqual(['enter']);
+  });
+
+  it('a membership skips the video after a round trip to the host: full screen was asked before it', async () => {
+    const { logic, opened, fullscreen, reward } = setup({ playIcon: true });
+    fullscreen.onlyInTap = true;
+    reward.mockImplementation(async ({ onReward }) => {
+      await settle();
+      onReward?.();
+    });
+    logic.contentController.value = 'a';
+    let tap: Promise<void> = Promise.resolve();
+    fullscreen.tap(() => (tap = logic.gotoShowBarrageView()));
+    await tap;
+    await settle();
+    expect(opened).toHaveLength(1);
+    expect(fullscreen.active).toBe(true);
+  });
+
+  it('a reward video that cannot show opens no board and gives the full screen back', async () => {
+    const { logic, opened, fullscreen, reward } = setup({ playIcon: true });
+    logic.contentController.value = 'a';
+    await logic.gotoShowBarrageView();
+    await settle();
+    expect(fullscreen.active).toBe(true);
+    reward.mock.calls[0]![0].onInValid?.();
+    await settle();
+    expect([opened, fullscreen.active, fullscreen.calls]).toEqual([[], false, ['enter', 'exit']]);
   });
 
   it('twice without changes stores two boards with different times', async () => {

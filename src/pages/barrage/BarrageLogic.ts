@@ -22,7 +22,7 @@ import {
   kTextColorList,
 } from '@/utils/barrage/barrage_options';
 import { trackSave } from '@/utils/barrage/board_saves';
-import { enterBoardScreen } from '@/utils/barrage/board_screen';
+import { enterBoardScreen, leaveBoardScreen } from '@/utils/barrage/board_screen';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import { uuidV4 } from '@/utils/uuid';
@@ -177,19 +177,22 @@ export class BarrageLogic extends AdBaseController {
       showToast(t.emptyContent);
       return;
     }
+    // Still inside the tap, before anything is awaited: the only moment every browser grants full
+    // screen (Firefox refused it after the awaits of the reward check). A reward video coming first
+    // plays in that full screen and the board opens in it; where it is refused the board asks
+    // again on its first tap.
+    enterBoardScreen();
     if (this.deps.showPlayIcon()) {
-      // The tap goes to the video; the board asks for full screen again on its first tap.
       await this.showRewardAction({
         adUUID: uuidV4(),
         onReward: () => this.gotoBarragePage(),
         onClose: () => {},
-        onInValid: () => {},
+        // No video and no board: the full screen asked for it is given back.
+        onInValid: () => void leaveBoardScreen(),
         onShow: () => {},
       });
       return;
     }
-    // Still inside the tap: the only moment the browser grants full screen.
-    enterBoardScreen();
     this.gotoBarragePage();
   }
 

@@ -231,6 +231,44 @@ describe('BarrageShowLogic screen', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // How the opening tap asked, what the browser does, then the board's first three taps.
+    ['asked after an await, which Firefox refuses', 'afterAwait', { onlyInTap: true }, ['enter', 'enter'], true],
+    ['refused every time', 'inTap', { refuse: true }, ['enter', 'enter'], false],
+    ['never asked: the board opened with no tap of its own', 'none', { onlyInTap: true }, ['enter'], true],
+    ['not there at all (an iPhone): the quarter turn stands in', 'inTap', { supported: false }, [], false],
+  ] as const)('full screen %s: the board asks again on its first tap only', async (_name, opening, device, calls, active) => {
+    const { logic, fullscreen, orientation } = setup(board());
+    Object.assign(fullscreen, device);
+    if (opening === 'inTap') fullscreen.tap(() => enterBoardScreen());
+    if (opening === 'afterAwait') enterBoardScreen();
+    await settle();
+    logic.onInit();
+    logic.onReady();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      fullscreen.tap(() => logic.onBoardTap());
+      await settle();
+    }
+    expect(fullscreen.calls).toEqual(calls);
+    expect(fullscreen.active).toBe(active);
+    // Landscape is asked for either way: the lock where the browser allows it, the CSS turn elsewhere.
+    expect(orientation.preferred).toEqual(['landscapeLeft', 'landscapeRight']);
+  });
+
+  it('a board granted full screen after it showed asks for the landscape lock again (Android locks only in full screen)', async () => {
+    const { logic, orientation } = setup(board());
+    logic.onInit();
+    logic.onReady();
+    await settle();
+    logic.onBoardTap();
+    await settle();
+    expect(orientation.calls).toEqual([
+      ['landscapeLeft', 'landscapeRight'],
+      ['landscapeLeft', 'landscapeRight'],
+    ]);
+  });
+
   it('full screen lost because the app went to the background is no back key', async () => {
     const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
     const { logic, fullscreen, lifecycle } = setup(board());

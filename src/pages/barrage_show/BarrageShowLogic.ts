@@ -12,7 +12,7 @@ import { AudioLoadError } from '@/platform/audio_player/audio_player_port';
 import { port } from '@/platform/ports';
 import { BoardEffect } from '@/utils/barrage/barrage_options';
 import { whenSaved } from '@/utils/barrage/board_saves';
-import { boardOwnsFullscreen, enterBoardScreen, leaveBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
+import { boardOwnsFullscreen, leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
 import { shareLinkFor } from '@/utils/barrage/share_codec';
 import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { barrageShowTexts as t } from './barrage_show_texts';
@@ -240,7 +240,7 @@ export class BarrageShowLogic extends AdBaseController {
     }
   }
 
-  /** Any tap on the board: the bar comes back, held-back sound starts, full screen is asked again. */
+  /** Any tap on the board: the bar comes back, held-back sound starts, full screen is asked again (once). */
   onBoardTap(): void {
     this.touch();
     if (this.soundBlocked.value) {
@@ -253,7 +253,9 @@ export class BarrageShowLogic extends AdBaseController {
         void zen.startPlay();
       }
     }
-    if (!this.fullscreenActive() && this.canFullscreen()) enterBoardScreen();
+    // Still inside the tap: where the opening tap's request was refused, or full screen was left
+    // before the board showed (Esc during a reward video), this is the board's one more try.
+    retryBoardScreen();
   }
 
   /** A touch: the bar shows, and fades again 3 s after the last one. */
@@ -297,14 +299,6 @@ export class BarrageShowLogic extends AdBaseController {
       return;
     }
     await appNavigator.bottomSheet(sheet, { link, title: t.shareTitle, canShare: this.canShare() });
-  }
-
-  private canFullscreen(): boolean {
-    try {
-      return port('fullscreen').supported;
-    } catch {
-      return false;
-    }
   }
 
   private canShare(): boolean {

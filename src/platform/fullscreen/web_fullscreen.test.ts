@@ -31,6 +31,15 @@ describe('WebFullscreenPort', () => {
     expect(port.active).toBe(false);
   });
 
+  it('asks the browser before enter() returns, so a caller inside a tap is still inside it', async () => {
+    const doc = fakeDocument(true);
+    const port = new WebFullscreenPort({ document: doc as unknown as Document });
+    const answer = port.enter();
+    // Firefox looks for the tap when requestFullscreen is called: after any await it is gone.
+    expect(doc.documentElement.requestFullscreen).toHaveBeenCalledTimes(1);
+    expect(await answer).toBe(true);
+  });
+
   it('a refusal outside a tap answers false', async () => {
     const port = new WebFullscreenPort({ document: fakeDocument(false) as unknown as Document });
     expect(await port.enter()).toBe(false);

@@ -3,6 +3,7 @@ import { Controller } from '@/core/controller';
 import { appNavigator } from '@/core/navigator';
 import type { Timer } from '@/core/timers';
 import { port } from '@/platform/ports';
+import { FullscreenClaim } from '@/utils/screen_light/fullscreen_claim';
 import { SpUtil, kFillLightLevel, kFillLightTint } from '@/utils/sp_util';
 import { clampLevel, clampTint, fillColour, kMaxFillLevel, kMinTint } from './fill_light_colour';
 
@@ -29,7 +30,7 @@ export class FillLightLogic extends Controller {
   readonly adjusting = ref<'level' | 'tint' | null>(null);
   private dragFrom: { level: number; tint: number } | null = null;
   private readoutTimer: Timer | null = null;
-  private enteredFullscreen = false;
+  private readonly fullscreen = new FullscreenClaim();
   private brightnessRaised = false;
 
   override onInit(): void {
@@ -37,15 +38,9 @@ export class FillLightLogic extends Controller {
     this.level.value = clampLevel(sp.getInt(kFillLightLevel, kMaxFillLevel));
     this.tint.value = clampTint(sp.getInt(kFillLightTint, kMinTint));
     void port('wakeLock').acquire(kWakeLockHolder);
-    // Still inside the tap that opened the light: the only moment a browser grants full screen.
-    const fullscreen = port('fullscreen');
-    if (!fullscreen.active) {
-      void fullscreen.enter().then((ok) => {
-        if (!ok) return;
-        if (this.isClosed) void fullscreen.exit();
-        else this.enteredFullscreen = true;
-      });
-    }
+    // Still inside the tap that opened the light (the route's builder runs in it): the only moment
+    // every browser grants full screen.
+    this.fullscreen.ask();
     const brightness = port('screenBrightness');
     if (brightness.supported) {
       this.brightnessRaised = true;
@@ -58,7 +53,7 @@ export class FillLightLogic extends Controller {
 
   override onClose(): void {
     void port('wakeLock').release(kWakeLockHolder);
-    if (this.enteredFullscreen) void port('fullscreen').exit();
+    void this.fullscreen.release();
     if (this.brightnessRaised) void port('screenBrightness').restore();
     super.onClose();
   }
@@ -97,7 +92,17 @@ export class FillLightLogic extends Controller {
     }
   }
 
-  /** The finger lifted: the values are kept for next time. */
+  /**
+   * The finger lifted after a drag, inside the pointerup handler: the values are kept, and where
+   * full screen was refused when the light opened (a launch address has no tap) it is asked for
+   * once more. A plain tap closes the light, so the end of a drag is its next tap that stays.
+   */
+  onDragLifted(): void {
+    this.onAdjustEnd();
+    this.fullscreen.askAgain();
+  }
+
+  /** The drag ended (lifted or taken by the system): the values are kept for next time. */
   onAdjustEnd(): void {
     if (!this.dragFrom) return;
     this.dragFrom = null;

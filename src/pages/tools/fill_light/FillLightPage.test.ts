@@ -14,10 +14,10 @@ import { SpUtil, kFillLightLevel, kFillLightTint } from '@/utils/sp_util';
 import FillLightPage from './FillLightPage.vue';
 import { FillLightLogic, kBrightnessHintMs } from './FillLightLogic';
 
-async function openLight(brightness: Partial<FakeScreenBrightnessPort> = {}) {
+async function openLight(brightness: Partial<FakeScreenBrightnessPort> = {}, screen: Partial<FakeFullscreenPort> = {}) {
   const devices = {
     wakeLock: new FakeWakeLockPort(),
-    fullscreen: new FakeFullscreenPort(),
+    fullscreen: Object.assign(new FakeFullscreenPort(), screen),
     screenBrightness: Object.assign(new FakeScreenBrightnessPort(), brightness),
   };
   installPorts(devices);
@@ -72,6 +72,20 @@ describe('FillLightPage', () => {
     expect(registry.isRegistered(FillLightLogic)).toBe(false);
     expect(wakeLock.holders.has('light')).toBe(false);
     expect(fullscreen.calls).toEqual(['enter', 'exit']);
+    view.unmount();
+  });
+
+  it('full screen refused when it opened is asked again at the end of its first drag, and only then', async () => {
+    const { view, surface, fullscreen } = await openLight({}, { refuse: true });
+    await flushPromises();
+    await drag(surface().element, 0, 100);
+    await drag(surface().element, 0, -100);
+    await flushPromises();
+    expect(fullscreen.calls).toEqual(['enter', 'enter']);
+    // Nothing was granted, so leaving gives nothing back.
+    surface().element.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 3, bubbles: true }));
+    surface().element.dispatchEvent(new PointerEvent('pointerup', { pointerId: 3, bubbles: true }));
+    expect(fullscreen.calls).toEqual(['enter', 'enter']);
     view.unmount();
   });
 
