@@ -22,7 +22,7 @@ import { WebScreenBrightnessPort } from './screen_brightness/web_screen_brightne
 import { WebFullscreenPort } from './fullscreen/web_fullscreen';
 import { WebUrlLauncherPort } from './url_launcher/url_launcher_port';
 import { WebAudioRecorderPort } from './recorder/web_recorder';
-import { WebFilesPort } from './files/web_files';
+import { webDocuments } from './files/web_files';
 import { WebSharePort } from './share/web_share';
 import { installSimPorts } from './sim/install_sim';
 
@@ -54,7 +54,8 @@ export function installWebPorts(): void {
     fullscreen: new WebFullscreenPort(),
     urlLauncher: new WebUrlLauncherPort(),
     audioRecorder: new WebAudioRecorderPort(),
-    files: new WebFilesPort(),
+    // The recorder and the player read the same instance: one probe decides where takes live.
+    files: webDocuments(),
     share: new WebSharePort(),
   });
   installSimPorts();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kPcm16Stereo44k, wavHeader } from '../recorder/wav';
 import { AudioLoadError } from './audio_player_port';
-import { WebAudioPlayerPort, type WebAudioEnv } from './web_audio_player';
+import { WebAudioPlayerPort, kGestureResumeMs, type WebAudioEnv } from './web_audio_player';
 
 /** Just enough of an `<audio>` element: the test says when metadata and seeks arrive. */
 class FakeMediaElement extends EventTarget {
@@ -117,5 +117,31 @@ describe('WebAudioPlayer', () => {
     await vi.waitFor(() => expect(positions).toContain(70));
     expect(positions).not.toContain(10);
     expect(el.currentTime).toBe(70);
+  });
+
+  it('a context that never resumes (no audio output): play and the resume of a tap both end, and the sound stays held back', async () => {
+    vi.useFakeTimers();
+    try {
+      const resume = vi.fn(() => new Promise<void>(() => {}));
+      const ctx = { state: 'suspended', resume, addEventListener: () => {}, decodeAudioData: async () => ({ duration: 1 }) as AudioBuffer };
+      const player = new WebAudioPlayerPort({
+        createContext: () => ctx as unknown as AudioContext,
+        readBytes: async () => new ArrayBuffer(0),
+        readFile: async () => wav(1),
+      }).create();
+      await player.load({ kind: 'file', path: '/a.wav' });
+      const played = player.play();
+      await vi.advanceTimersByTimeAsync(150);
+      await played;
+      expect(player.blocked).toBe(true);
+      let answer: boolean | undefined;
+      void player.resumeFromGesture().then((ok) => (answer = ok));
+      await vi.advanceTimersByTimeAsync(kGestureResumeMs - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect([answer, player.blocked]).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

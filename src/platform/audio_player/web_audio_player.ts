@@ -1,6 +1,8 @@
 import { StreamController } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
 import { parseWavHeader } from '../recorder/wav';
+import { bounded } from '../recorder/bounded_wait';
+import { webDocuments } from '../files/web_files';
 import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource } from './audio_player_port';
 
 /** Browser pieces the web player needs; tests hand in their own. */
@@ -27,28 +29,17 @@ async function wavSeconds(file: File): Promise<number | null> {
   return data / bytesPerSecond;
 }
 
-async function readFromDocuments(path: string): Promise<ArrayBuffer> {
-  const name = path.replace(/^\/+/, '');
-  // Names are made by the app; anything that could leave the root directory is simply not there.
-  if (!name || name.includes('/') || name === '..') throw new AudioLoadError('missing', `no file ${path}`);
+/** A take of the documents directory, wherever the browser keeps it (access-handle file or IndexedDB). */
+async function openDocument(path: string): Promise<File> {
   try {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(name);
-    return await (await handle.getFile()).arrayBuffer();
+    return await webDocuments().read(path);
   } catch (error) {
     throw new AudioLoadError('missing', `no file ${path}: ${String(error)}`);
   }
 }
 
-async function openDocument(path: string): Promise<File> {
-  const name = path.replace(/^\/+/, '');
-  if (!name || name.includes('/') || name === '..') throw new AudioLoadError('missing', `no file ${path}`);
-  try {
-    const root = await navigator.storage.getDirectory();
-    return await (await root.getFileHandle(name)).getFile();
-  } catch (error) {
-    throw new AudioLoadError('missing', `no file ${path}: ${String(error)}`);
-  }
+async function readFromDocuments(path: string): Promise<ArrayBuffer> {
+  return (await openDocument(path)).arrayBuffer();
 }
 
 async function readAsset(path: string): Promise<ArrayBuffer> {
@@ -71,6 +62,11 @@ const browserEnv: WebAudioEnv = {
 
 /** How long `play` waits for a suspended context before calling the sound held back. */
 const kResumeWaitMs = 150;
+/**
+ * How long a tap's resume may take. Without an audio output it never settles (Firefox,
+ * WebKitGTK): the sound then stays held back, and the next tap tries again.
+ */
+export const kGestureResumeMs = 2000;
 const kPositionEveryMs = 200;
 
 /**
@@ -321,7 +317,7 @@ export class WebAudioPlayer implements AudioPlayer {
       return !this.blocked;
     }
     // Must be called inside the tap: resume() is allowed only with a user activation.
-    const ok = await this.ctx.resume().then(() => true, () => false);
+    const ok = await bounded(this.ctx.resume(), kGestureResumeMs, 'audio context resume').then(() => true, () => false);
     if (ok && this.ctx.state === 'running') {
       this.setBlocked(false);
       if (this.wanted && !this.node && this.buffer) this.startNode();

@@ -17,12 +17,14 @@ export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer } | { type: 'mark'; 
 /** Main → writer. */
 export type ToWriter =
   | { type: 'sink'; port: MessagePort }
-  | { type: 'open'; id: number; name: string; sampleRate: number; channels: number }
+  /** `store`: where the take goes, the access handle's file (`opfs`) or IndexedDB chunks (`idb`). */
+  | { type: 'open'; id: number; name: string; sampleRate: number; channels: number; store: 'opfs' | 'idb' }
   /** Accept blocks again after a `full` failure. */
   | { type: 'retry' }
   | { type: 'close'; id: number }
   | { type: 'abort'; id: number; name: string }
-  | { type: 'repair'; id: number; name: string }
+  /** `store`: where the file was found. */
+  | { type: 'repair'; id: number; name: string; store: 'opfs' | 'idb' }
   /** The meter's canvas, handed over: the writer draws the levels itself, off the main thread. */
   | { type: 'meter'; canvas: OffscreenCanvas; width: number; height: number }
   | { type: 'meterSize'; width: number; height: number }
@@ -54,5 +56,9 @@ export type FromWriter =
 export const kBlockFrames = 1024;
 /** Frames per level report (≈ 67 ms at 44.1 kHz: about 15 a second). */
 export const kLevelFrames = 2940;
-/** The writer patches the sizes and flushes this often while a take runs. */
+/**
+ * The writer patches the sizes and flushes this often while a take runs. Where the take goes to
+ * IndexedDB, blocks wait in memory for the next flush: a kill loses at most this much of the take
+ * (2 s ≈ 353 KB of 44.1 kHz stereo), plus a commit still under way.
+ */
 export const kFlushEveryMs = 2000;

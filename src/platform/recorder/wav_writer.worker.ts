@@ -1,12 +1,17 @@
 /// <reference lib="webworker" />
 import { blockAlign, kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
 import { LevelBarsPainter } from '@/styles/level_bars';
+import { DocumentExistsError, IdbDocumentStore } from '../files/idb_documents';
+import { IdbTakeWriter, repairIdbTake } from './idb_take_writer';
 import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
 
 /**
  * Streams a take into its file through a synchronous access handle: the header first, each
  * block appended, the sizes patched and flushed every 2 s and at every mark (pause, stop). Bytes
  * written survive a killed tab, which a `createWritable` stream (swapped in only at close) would not.
+ * Where those handles do not open, the page says `store: 'idb'` and the take goes to IndexedDB
+ * as one chunk per flush instead (`IdbTakeWriter`): the same header first, the same patches at
+ * the same moments, at most one flush period lost to a kill.
  */
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,8 +26,11 @@ interface SyncHandle {
 
 interface OpenTake {
   name: string;
-  handle: SyncHandle;
+  /** The access handle of the fast path, or null when `idb` writes the take. */
+  handle: SyncHandle | null;
+  idb: IdbTakeWriter | null;
   format: PcmFormat;
+  /** PCM bytes taken in: on disk for the fast path; committed and waiting for `idb`. */
   dataBytes: number;
   dirty: boolean;
   /** After a write that did not fit: blocks are dropped until the page asks again. */
@@ -87,6 +95,16 @@ function setMeterSize(width: number, height: number): void {
   drawMeter(meter.level);
 }
 
+let idbStore: Promise<IdbDocumentStore> | null = null;
+
+function documentsDb(): Promise<IdbDocumentStore> {
+  idbStore ??= IdbDocumentStore.open().catch((error: unknown) => {
+    idbStore = null;
+    throw error;
+  });
+  return idbStore;
+}
+
 async function fileHandle(name: string, create: boolean): Promise<FileSystemFileHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getFileHandle(name, { create });
@@ -98,15 +116,41 @@ async function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
   return open.call(handle);
 }
 
-/** Patches both sizes to what is on disk and flushes. */
+/** Patches both sizes to what is on disk and flushes (the fast path). */
 function patch(t: OpenTake): void {
+  if (!t.handle) return;
   t.handle.write(wavHeader(t.format, t.dataBytes), { at: 0 });
   t.handle.flush();
   t.dirty = false;
 }
 
+/** Puts what the take holds on disk with its sizes; for `idb`, once the chunk is committed. */
+async function flushTake(t: OpenTake): Promise<void> {
+  if (t.idb) return t.idb.flush();
+  if (t.dirty) patch(t);
+}
+
+/** Bytes of PCM a header on disk counts right now. */
+function storedBytes(t: OpenTake | null): number {
+  return t?.idb ? t.idb.committedBytes : (t?.dataBytes ?? 0);
+}
+
+function noteBlock(t: OpenTake): void {
+  reportSeconds(t);
+  if (!t.firstReported) {
+    t.firstReported = true;
+    post({ type: 'first', at: performance.timeOrigin + performance.now() });
+  }
+}
+
 function appendBlock(t: OpenTake, data: ArrayBuffer): void {
-  if (t.full) return;
+  if (t.idb) {
+    if (!t.idb.append(data)) return;
+    t.dataBytes = t.idb.dataBytes;
+    noteBlock(t);
+    return;
+  }
+  if (t.full || !t.handle) return;
   const at = kWavHeaderBytes + t.dataBytes;
   let written: number;
   try {
@@ -128,25 +172,32 @@ function appendBlock(t: OpenTake, data: ArrayBuffer): void {
   }
   t.dataBytes += written;
   t.dirty = true;
-  reportSeconds(t);
-  if (!t.firstReported) {
-    t.firstReported = true;
-    post({ type: 'first', at: performance.timeOrigin + performance.now() });
-  }
+  noteBlock(t);
 }
 
-function closeTake(): number {
+async function closeTake(): Promise<number> {
   const t = take;
   take = null;
   if (flushTimer !== null) clearInterval(flushTimer);
   flushTimer = null;
   if (!t) return 0;
+  if (t.idb) return t.idb.close();
   try {
     patch(t);
   } finally {
-    t.handle.close();
+    t.handle?.close();
   }
   return t.dataBytes;
+}
+
+/** Ends the take without committing what waits: its file is about to be deleted. */
+function dropTake(): void {
+  const t = take;
+  take = null;
+  if (flushTimer !== null) clearInterval(flushTimer);
+  flushTimer = null;
+  if (t?.idb) t.idb.abort();
+  else t?.handle?.close();
 }
 
 function onSink(event: MessageEvent<ToWriterSink>): void {
@@ -156,14 +207,11 @@ function onSink(event: MessageEvent<ToWriterSink>): void {
   } else if (msg.type === 'level') {
     onLevel(msg.peak);
   } else if (msg.type === 'mark') {
-    if (take && take.dirty) {
-      try {
-        patch(take);
-      } catch {
-        // Reported by the next write, or repaired on the next visit.
-      }
-    }
-    post({ type: 'marked', id: msg.id, dataBytes: take?.dataBytes ?? 0 });
+    const t = take;
+    const marked = () => post({ type: 'marked', id: msg.id, dataBytes: storedBytes(t) });
+    if (!t) return marked();
+    // Reported by the next write, or repaired on the next visit.
+    flushTake(t).catch(() => {}).then(marked, marked);
   }
 }
 
@@ -172,6 +220,50 @@ function errorKind(error: unknown): 'full' | 'unsupported' | 'exists' | 'other' 
   if (kind === 'unsupported' || kind === 'exists') return kind;
   if (error instanceof DOMException && error.name === 'QuotaExceededError') return 'full';
   return 'other';
+}
+
+function startFlushing(): void {
+  flushTimer = setInterval(() => {
+    // Tried again in 2 s and at the next mark.
+    if (take) flushTake(take).catch(() => {});
+  }, kFlushEveryMs);
+}
+
+/** Opens a take in IndexedDB (no access handles here): the header is committed before the reply. */
+async function openIdbTake(name: string, format: PcmFormat): Promise<OpenTake> {
+  // A file of that name left in the private file system counts too: a take never replaces one.
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    const there = await fileHandle(name, false).then(
+      () => true,
+      () => false,
+    );
+    if (there) throw Object.assign(new Error(`${name} exists`), { kind: 'exists' });
+  }
+  const store = await documentsDb();
+  let writer: IdbTakeWriter;
+  try {
+    writer = await IdbTakeWriter.open(store, name, format, (committedBytes) => post({ type: 'full', dataBytes: committedBytes }));
+  } catch (error) {
+    if (error instanceof DocumentExistsError) throw Object.assign(new Error(`${name} exists`), { kind: 'exists' });
+    throw error;
+  }
+  return { name, handle: null, idb: writer, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
+}
+
+/**
+ * Fixes a take left in the private file system where access handles do not open (it was written
+ * in an earlier start that had them): through a writable stream, which keeps the data it is told to.
+ */
+async function repairOpfsWithoutHandle(fh: FileSystemFileHandle): Promise<{ seconds: number; dataBytes: number } | null> {
+  const file = await fh.getFile();
+  const fixed = repairWav(new Uint8Array(await file.slice(0, kWavHeaderBytes).arrayBuffer()), file.size);
+  if (fixed?.changed) {
+    const w = await fh.createWritable({ keepExistingData: true });
+    await w.write({ type: 'write', position: 0, data: fixed.header });
+    if (fixed.fileBytes !== file.size) await w.truncate(fixed.fileBytes);
+    await w.close();
+  }
+  return fixed ? { seconds: fixed.seconds, dataBytes: fixed.dataBytes } : null;
 }
 
 async function handle(msg: ToWriter): Promise<void> {
@@ -196,11 +288,19 @@ async function handle(msg: ToWriter): Promise<void> {
       return;
     case 'retry':
       if (take) take.full = false;
+      take?.idb?.retry();
       return;
     case 'open': {
       meter.held = false;
       try {
-        if (take) closeTake();
+        if (take) await closeTake();
+        const format: PcmFormat = { sampleRate: msg.sampleRate, channels: msg.channels, bitsPerSample: 16 };
+        if (msg.store === 'idb') {
+          take = await openIdbTake(msg.name, format);
+          startFlushing();
+          post({ type: 'reply', id: msg.id, ok: true });
+          return;
+        }
         let exists = true;
         try {
           await fileHandle(msg.name, false);
@@ -216,7 +316,6 @@ async function handle(msg: ToWriter): Promise<void> {
           await (await navigator.storage.getDirectory()).removeEntry(msg.name).catch(() => {});
           throw error;
         }
-        const format: PcmFormat = { sampleRate: msg.sampleRate, channels: msg.channels, bitsPerSample: 16 };
         const header = wavHeader(format, 0);
         if (sync.write(header, { at: 0 }) !== header.byteLength) {
           sync.close();
@@ -224,16 +323,8 @@ async function handle(msg: ToWriter): Promise<void> {
           throw Object.assign(new Error('no room for the header'), { kind: 'full' });
         }
         sync.flush();
-        take = { name: msg.name, handle: sync, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
-        flushTimer = setInterval(() => {
-          if (take?.dirty) {
-            try {
-              patch(take);
-            } catch {
-              // Tried again in 2 s and at the next mark.
-            }
-          }
-        }, kFlushEveryMs);
+        take = { name: msg.name, handle: sync, idb: null, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
+        startFlushing();
         post({ type: 'reply', id: msg.id, ok: true });
       } catch (error) {
         const kind = (error as { kind?: string }).kind === 'full' ? 'full' : errorKind(error);
@@ -243,7 +334,7 @@ async function handle(msg: ToWriter): Promise<void> {
     }
     case 'close': {
       try {
-        post({ type: 'reply', id: msg.id, ok: true, dataBytes: closeTake() });
+        post({ type: 'reply', id: msg.id, ok: true, dataBytes: await closeTake() });
       } catch (error) {
         post({ type: 'reply', id: msg.id, ok: false, error: errorKind(error), message: String(error) });
       }
@@ -251,7 +342,7 @@ async function handle(msg: ToWriter): Promise<void> {
     }
     case 'abort': {
       try {
-        if (take && take.name === msg.name) closeTake();
+        if (take && take.name === msg.name) dropTake();
       } catch {
         // Closing is all that matters: the file is about to be deleted.
       }
@@ -262,7 +353,19 @@ async function handle(msg: ToWriter): Promise<void> {
       let sync: SyncHandle | null = null;
       try {
         if (take?.name === msg.name) throw new Error('that take is being written');
-        sync = await openSync(await fileHandle(msg.name, false));
+        if (msg.store === 'idb') {
+          post({ type: 'reply', id: msg.id, ok: true, repaired: await repairIdbTake(await documentsDb(), msg.name) });
+          return;
+        }
+        const fh = await fileHandle(msg.name, false);
+        try {
+          sync = await openSync(fh);
+        } catch (error) {
+          // No access handles in this start: the file came from one that had them.
+          if (!(error instanceof DOMException && error.name === 'NotSupportedError') && (error as { kind?: string }).kind !== 'unsupported') throw error;
+          post({ type: 'reply', id: msg.id, ok: true, repaired: await repairOpfsWithoutHandle(fh) });
+          return;
+        }
         const head = new Uint8Array(kWavHeaderBytes);
         const got = sync.read(head, { at: 0 });
         const fixed = repairWav(head.subarray(0, got), sync.getSize());

@@ -1,7 +1,9 @@
 import { StreamController } from '@/core/stream';
 import { releaseOnExit } from '../process/process_exit';
 import { documentName } from '../files/files_port';
+import { webDocuments, type DocumentsStore } from '../files/web_files';
 import type { AdapterKind } from '../adapter_kind';
+import { bounded, WaitTimeoutError } from './bounded_wait';
 import type { FromWriter, ToWorklet, ToWriter } from './capture_protocol';
 import {
   RecorderError,
@@ -16,14 +18,25 @@ import {
 import workletUrl from './pcm_capture.worklet.ts?worker&url';
 import WriterWorker from './wav_writer.worker.ts?worker';
 
+/** What the recorder needs of the documents directory (the files port's own instance). */
+export interface RecorderFiles {
+  readonly supported: boolean;
+  /** Where a new take goes: decided once, by a real access-handle probe; null where nowhere. */
+  writeStore(): Promise<DocumentsStore | null>;
+  /** Where `path` is, or null. */
+  locate(path: string): Promise<DocumentsStore | null>;
+  delete(path: string): Promise<void>;
+  /** Bytes the origin may still store, or null. */
+  freeBytes(): Promise<number | null>;
+}
+
 /** Browser pieces the recorder needs; tests and benches hand in their own. */
 export interface WebRecorderEnv {
   mediaDevices: MediaDevices | undefined;
   createContext(sampleRate: number): AudioContext;
   createWorker(): Worker;
   workletUrl: string;
-  /** Bytes the origin may still store, or null. */
-  freeBytes(): Promise<number | null>;
+  files: RecorderFiles;
 }
 
 const browserEnv = (): WebRecorderEnv => ({
@@ -39,14 +52,7 @@ const browserEnv = (): WebRecorderEnv => ({
   },
   createWorker: () => new WriterWorker(),
   workletUrl,
-  freeBytes: async () => {
-    try {
-      const { quota, usage } = (await navigator.storage?.estimate?.()) ?? {};
-      return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
-    } catch {
-      return null;
-    }
-  },
+  files: webDocuments(),
 });
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -54,6 +60,24 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 /** Below this a take cannot usefully start (≈ 6 s of audio). */
 const kMinFreeBytes = 1024 * 1024;
 const kHoldTimeoutMs = 1000;
+/**
+ * Ends of the waits on the browser. Without an audio output `resume()` never settles (Firefox,
+ * WebKitGTK); a worker whose script does not start never answers. Each end leads to the same
+ * failure a refused step gives, so a tap on "开始录制" always ends in a take or a message.
+ */
+export const kWaits = {
+  /** The worklet module: a few kB, precached. */
+  moduleMs: 5000,
+  /** The context starting to run, from the tap. */
+  resumeMs: 3000,
+  /** `getUserMedia`: the permission is granted by then, but WebKit may still show its prompt. */
+  microphoneMs: 30_000,
+  /** Any answer of the writer worker (its start, the store's open, the last flush). */
+  writerMs: 10_000,
+  /** `suspend()` and `close()`: capture is held by then, so nothing is lost by going on. */
+  contextMs: 1000,
+  freeBytesMs: 2000,
+};
 
 /** The browser's capture errors as the few kinds the screen tells apart. */
 export function captureErrorKind(error: unknown): RecorderErrorKind {
@@ -78,7 +102,8 @@ export function captureErrorKind(error: unknown): RecorderErrorKind {
 /**
  * Records PCM WAV: microphone → `AudioWorklet` (16-bit interleaving on the audio thread) → the
  * writer worker over a `MessageChannel` (the main thread sees only levels) → a synchronous access
- * handle on the file. Pause suspends the context, so no blocks arrive; stop ends the tracks.
+ * handle on the file, or IndexedDB chunks where those handles do not open (the files port's
+ * probe decides). Pause suspends the context, so no blocks arrive; stop ends the tracks.
  */
 export class WebAudioRecorder implements AudioRecorder {
   private ctx: AudioContext | null = null;
@@ -112,34 +137,62 @@ export class WebAudioRecorder implements AudioRecorder {
 
   private ensureWorker(): Worker {
     if (!this.worker) {
-      this.worker = this.env.createWorker();
-      this.worker.onmessage = (event: MessageEvent<FromWriter>) => this.onWriter(event.data);
+      const worker = this.env.createWorker();
+      worker.onmessage = (event: MessageEvent<FromWriter>) => this.onWriter(event.data);
+      // A script that fails to load or run answers nothing: every wait on it ends now.
+      worker.onerror = (event) => {
+        event.preventDefault?.();
+        console.warn('[recorder] the writer failed', event.message);
+        if (this.worker === worker) this.dropWorker('the writer failed to run');
+      };
+      this.worker = worker;
     }
     return this.worker;
+  }
+
+  /** Lets a writer that failed or stopped answering go; the next step starts a new one. */
+  private dropWorker(reason: string): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const done of waiting) done({ type: 'reply', id: 0, ok: false, error: 'other', message: reason });
   }
 
   prepare(): Promise<void> {
     if (this.released) return Promise.reject(new RecorderError('other', 'released'));
     this.ensureWorker();
+    // Where the takes go is found out now, off the tap, the first time the recorder is used.
+    void this.env.files.writeStore().catch(() => {});
     if (!this.ctx || this.ctx.state === 'closed') {
       this.ctx = this.env.createContext(44_100);
       this.moduleReady = null;
     }
     if (!this.moduleReady) {
       const ctx = this.ctx;
-      this.moduleReady = ctx.audioWorklet.addModule(this.env.workletUrl).catch((error: unknown) => {
-        this.moduleReady = null;
+      this.moduleReady = bounded(ctx.audioWorklet.addModule(this.env.workletUrl), kWaits.moduleMs, 'audio worklet module').catch((error: unknown) => {
+        if (this.ctx === ctx) this.moduleReady = null;
         throw error;
       });
     }
     return this.moduleReady;
   }
 
+  /** One step of the writer, answered within `kWaits.writerMs` (a writer that does not answer is let go). */
   private call(msg: DistributiveOmit<Extract<ToWriter, { id: number }>, 'id'>): Promise<Extract<FromWriter, { type: 'reply' }>> {
     const id = ++this.seq;
+    const worker = this.ensureWorker();
     return new Promise((resolve) => {
-      this.pending.set(id, (reply) => resolve(reply as Extract<FromWriter, { type: 'reply' }>));
-      this.worker!.postMessage({ ...msg, id } as ToWriter);
+      const timer = setTimeout(() => {
+        if (!this.pending.has(id)) return;
+        console.warn(`[recorder] the writer did not answer "${msg.type}"`);
+        if (this.worker === worker) this.dropWorker(`the writer did not answer "${msg.type}" within ${kWaits.writerMs} ms`);
+      }, kWaits.writerMs);
+      this.pending.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply as Extract<FromWriter, { type: 'reply' }>);
+      });
+      worker.postMessage({ ...msg, id } as ToWriter);
     });
   }
 
@@ -201,12 +254,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   private static supportedHere(env: WebRecorderEnv): boolean {
-    return (
-      typeof env.mediaDevices?.getUserMedia === 'function' &&
-      typeof AudioWorkletNode !== 'undefined' &&
-      typeof navigator !== 'undefined' &&
-      typeof navigator.storage?.getDirectory === 'function'
-    );
+    return typeof env.mediaDevices?.getUserMedia === 'function' && typeof AudioWorkletNode !== 'undefined' && env.files.supported;
   }
 
   async start(path: string, config: RecordConfig): Promise<void> {
@@ -217,19 +265,22 @@ export class WebAudioRecorder implements AudioRecorder {
     try {
       await this.prepare();
     } catch (error) {
-      throw new RecorderError('unsupported', `audio worklet: ${String(error)}`);
+      // A module that never loaded is a stalled audio system, not a browser without recording.
+      throw new RecorderError(error instanceof WaitTimeoutError ? 'other' : 'unsupported', `audio worklet: ${String(error)}`);
     }
     const ctx = this.ctx!;
     // Everything a take needs is asked for at once: the context resumes inside the tap's
     // activation, and the microphone and the file open side by side.
-    const resumed = ctx.resume().then(
+    const resumed = bounded(ctx.resume(), kWaits.resumeMs, 'audio context resume').then(
       () => null,
       (error: unknown) => error,
     );
     const [mic, file, free] = await Promise.allSettled([
-      this.openMicrophone(config),
-      this.call({ type: 'open', name, sampleRate: ctx.sampleRate, channels: config.numChannels }),
-      this.env.freeBytes(),
+      bounded(this.openMicrophone(config), kWaits.microphoneMs, 'microphone', (late) => {
+        for (const t of late.getTracks()) t.stop();
+      }),
+      this.openFile(name, ctx.sampleRate, config.numChannels),
+      bounded(this.env.files.freeBytes(), kWaits.freeBytesMs, 'storage estimate').catch(() => null),
     ]);
     const reply = file.status === 'fulfilled' ? file.value : null;
     const noRoom = free.status === 'fulfilled' && free.value !== null && free.value < kMinFreeBytes;
@@ -237,7 +288,7 @@ export class WebAudioRecorder implements AudioRecorder {
       if (mic.status === 'fulfilled') for (const t of mic.value.getTracks()) t.stop();
       // A failed start leaves no file behind.
       if (reply?.ok) await this.call({ type: 'abort', name }).then(() => this.deleteQuietly(name));
-      void ctx.suspend().catch(() => {});
+      void bounded(ctx.suspend(), kWaits.contextMs, 'audio context suspend').catch(() => {});
       if (mic.status === 'rejected') throw new RecorderError(captureErrorKind(mic.reason), String(mic.reason));
       if (reply?.ok && noRoom) throw new RecorderError('full', 'less than 1 MB free');
       const error = reply && !reply.ok ? reply.error : 'other';
@@ -269,9 +320,16 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
+  /** Opens the take's file where this browser streams takes to; an error reply when it cannot. */
+  private async openFile(name: string, sampleRate: number, channels: number): Promise<Extract<FromWriter, { type: 'reply' }>> {
+    const store = await bounded(this.env.files.writeStore(), kWaits.writerMs, 'documents store').catch(() => null);
+    if (!store) return { type: 'reply', id: 0, ok: false, error: 'unsupported', message: 'no way to keep a file here' };
+    return this.call({ type: 'open', name, sampleRate, channels, store });
+  }
+
   private async deleteQuietly(name: string): Promise<void> {
     try {
-      await (await navigator.storage.getDirectory()).removeEntry(name);
+      await this.env.files.delete('/' + name);
     } catch {
       // Gone already, or the next visit's recovery drops it (it holds no audio).
     }
@@ -341,7 +399,8 @@ export class WebAudioRecorder implements AudioRecorder {
     if (this.state !== 'recording') return;
     this.state = 'paused';
     await this.hold();
-    await this.ctx?.suspend();
+    // Input is dropped from the hold on: a context that does not suspend loses nothing.
+    if (this.ctx) await bounded(this.ctx.suspend(), kWaits.contextMs, 'audio context suspend').catch(() => {});
     this.flatten();
   }
 
@@ -364,7 +423,12 @@ export class WebAudioRecorder implements AudioRecorder {
       this.attach(stream);
     }
     this.worker?.postMessage({ type: 'retry' } satisfies ToWriter);
-    await this.ctx.resume();
+    try {
+      await bounded(this.ctx.resume(), kWaits.resumeMs, 'audio context resume');
+    } catch (error) {
+      // Still held: nothing is captured until a resume that works.
+      throw new RecorderError('other', `audio context: ${String(error)}`);
+    }
     // Before the audio thread goes on: the meter follows it again from its first report.
     this.worker?.postMessage({ type: 'meterLevel', level: 0, hold: false } satisfies ToWriter);
     this.node.port.postMessage({ type: 'go' } satisfies ToWorklet);
@@ -376,7 +440,7 @@ export class WebAudioRecorder implements AudioRecorder {
     const path = this.path;
     if (this.state === 'recording') await this.hold();
     const sampleRate = this.ctx?.sampleRate ?? 44_100;
-    const reply = await this.call({ type: 'close' });
+    const reply = this.worker ? await this.call({ type: 'close' }) : ({ ok: false, error: 'other', message: 'the writer is gone' } as const);
     await this.teardown();
     if (!reply.ok) throw new RecorderError(reply.error === 'full' ? 'full' : 'other', reply.message);
     return { path, dataBytes: reply.dataBytes ?? 0, sampleRate, channels: 2 };
@@ -406,7 +470,7 @@ export class WebAudioRecorder implements AudioRecorder {
     const ctx = this.ctx;
     this.ctx = null;
     this.moduleReady = null;
-    await ctx?.close().catch(() => {});
+    if (ctx) await bounded(ctx.close(), kWaits.contextMs, 'audio context close').catch(() => {});
   }
 
   async repair(path: string): Promise<RepairedTake | null> {
@@ -414,7 +478,9 @@ export class WebAudioRecorder implements AudioRecorder {
     if (!name || this.released) return null;
     if (!this.worker) await this.prepare().catch(() => {});
     if (!this.worker) return null;
-    const reply = await this.call({ type: 'repair', name });
+    const store = await this.env.files.locate(path);
+    if (!store) return null;
+    const reply = await this.call({ type: 'repair', name, store });
     if (!reply.ok || !reply.repaired) return null;
     return { path, ...reply.repaired };
   }
@@ -425,17 +491,14 @@ export class WebAudioRecorder implements AudioRecorder {
     this.unregisterExit();
     try {
       if (this.state === 'recording') await this.hold();
-      if (this.state !== 'idle') await this.call({ type: 'close' });
+      if (this.state !== 'idle' && this.worker) await this.call({ type: 'close' });
     } catch {
       // Whatever reached the disk is repaired on the next visit.
     }
     await this.teardown();
     this.meterObserver?.disconnect();
     this.meterObserver = null;
-    this.worker?.terminate();
-    this.worker = null;
-    for (const done of this.pending.values()) done({ type: 'reply', id: 0, ok: false, error: 'other', message: 'released' });
-    this.pending.clear();
+    this.dropWorker('released');
     this.levelController.close();
     this.elapsedController.close();
     this.failureController.close();

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToWriter } from './capture_protocol';
+import { RecorderError } from './recorder_port';
+import { WebAudioRecorder, kWaits, type RecorderFiles, type WebRecorderEnv } from './web_recorder';
+
+const never = () => new Promise<never>(() => {});
+
+class FakeContext {
+  state: AudioContextState = 'suspended';
+  readonly sampleRate = 44_100;
+  resumeWith: () => Promise<void> = async () => {
+    this.state = 'running';
+  };
+  readonly audioWorklet = { addModule: vi.fn(async (_url: string) => {}) };
+  resume() {
+    return this.resumeWith();
+  }
+  async suspend() {
+    this.state = 'suspended';
+  }
+  async close() {
+    this.state = 'closed';
+  }
+  createMediaStreamSource() {
+    return { connect() {}, disconnect() {} };
+  }
+}
+
+/** The writer worker: answers every step at once unless told to stay silent. */
+class FakeWriter {
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  readonly posted: ToWriter[] = [];
+  silent = false;
+  terminated = false;
+  postMessage(msg: ToWriter) {
+    this.posted.push(msg);
+    if (this.silent || !('id' in msg)) return;
+    queueMicrotask(() => this.onmessage?.({ data: { type: 'reply', id: msg.id, ok: true, dataBytes: 0 } }));
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+function fakeStream() {
+  const track = { stop: vi.fn(), getSettings: () => ({}), addEventListener() {}, readyState: 'live' };
+  return { track, stream: { getTracks: () => [track], getAudioTracks: () => [track] } as unknown as MediaStream };
+}
+
+function setup() {
+  const ctx = new FakeContext();
+  const writers: FakeWriter[] = [];
+  const mic = fakeStream();
+  const getUserMedia = vi.fn(async () => mic.stream);
+  const files = {
+    supported: true,
+    writeStore: vi.fn(async () => 'idb' as const),
+    locate: async () => 'idb' as const,
+    delete: vi.fn(async () => {}),
+    freeBytes: async () => null,
+  } satisfies RecorderFiles;
+  const env: WebRecorderEnv = {
+    mediaDevices: { getUserMedia } as unknown as MediaDevices,
+    createContext: () => ctx as unknown as AudioContext,
+    createWorker: () => {
+      const w = new FakeWriter();
+      writers.push(w);
+      return w as unknown as Worker;
+    },
+    workletUrl: 'worklet.js',
+    files,
+  };
+  const recorder = new WebAudioRecorder(env);
+  return { recorder, ctx, writers, mic, getUserMedia, files, writer: () => writers[writers.length - 1] };
+}
+
+const config = { encoder: 'wav', sampleRate: 44_100, numChannels: 2, bitRate: 0, autoGain: false, echoCancel: false, noiseSuppress: false } as const;
+const path = '/recording_20250301080509.wav';
+
+/** How a start ended, looked at without awaiting it (the timers are fake). */
+function watch(p: Promise<unknown>) {
+  const seen: { error?: unknown; done: boolean } = { done: false };
+  p.then(
+    () => (seen.done = true),
+    (error: unknown) => {
+      seen.done = true;
+      seen.error = error;
+    },
+  );
+  return seen;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal(
+    'AudioWorkletNode',
+    class {
+      readonly port = { postMessage() {}, close() {} };
+    },
+  );
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('WebAudioRecorder: a start', () => {
+  it('opens the take where the files port decided, the IndexedDB fallback included', async () => {
+    const t = setup();
+    await t.recorder.start(path, config);
+    const open = t.writer().posted.find((m) => m.type === 'open');
+    expect(open).toMatchObject({ name: 'recording_20250301080509.wav', store: 'idb', sampleRate: 44_100, channels: 2 });
+  });
+
+  it('says "unsupported" where no store can keep a file', async () => {
+    const t = setup();
+    t.files.writeStore.mockResolvedValue(null as unknown as 'idb');
+    await expect(t.recorder.start(path, config)).rejects.toMatchObject({ kind: 'unsupported' });
+    expect(t.mic.track.stop).toHaveBeenCalled();
+  });
+});
+
+describe('WebAudioRecorder: waits that never end still end', () => {
+  type T = ReturnType<typeof setup>;
+  it.each([
+    // what hangs, its wait, how, and whether the microphone and the file were open when it ended
+    ['AudioContext.resume()', kWaits.resumeMs, (t: T) => (t.ctx.resumeWith = never), { mic: true, file: true }],
+    ['audioWorklet.addModule()', kWaits.moduleMs, (t: T) => t.ctx.audioWorklet.addModule.mockImplementation(never), { mic: false, file: false }],
+    ['getUserMedia()', kWaits.microphoneMs, (t: T) => t.getUserMedia.mockImplementation(never), { mic: false, file: true }],
+    ['the writer worker', kWaits.writerMs, (t: T) => (t.recorder.prepare().catch(() => {}), (t.writer().silent = true)), { mic: true, file: false }],
+  ])('%s hanging: the start fails as "other" after %i ms, with nothing left open', async (_, ms, hang, open) => {
+    const t = setup();
+    hang(t);
+    const start = watch(t.recorder.start(path, config));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(start.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1 + kWaits.contextMs);
+    expect(start.error).toBeInstanceOf(RecorderError);
+    expect((start.error as RecorderError).kind).toBe('other');
+    // A microphone that was opened is closed, a file that was opened is gone again.
+    expect(t.mic.track.stop.mock.calls.length > 0).toBe(open.mic);
+    expect(t.files.delete.mock.calls).toEqual(open.file ? [['/recording_20250301080509.wav']] : []);
+  });
+
+  it('a microphone that opens after its wait is closed at once', async () => {
+    const t = setup();
+    let grant!: (s: MediaStream) => void;
+    t.getUserMedia.mockImplementation(() => new Promise((r) => (grant = r)));
+    const start = watch(t.recorder.start(path, config));
+    await vi.advanceTimersByTimeAsync(kWaits.microphoneMs + kWaits.contextMs);
+    expect((start.error as RecorderError).kind).toBe('other');
+    grant(t.mic.stream);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.mic.track.stop).toHaveBeenCalled();
+  });
+
+  it('a writer that never answers is let go, and the next start gets a new one', async () => {
+    const t = setup();
+    await t.recorder.prepare();
+    const stuck = t.writer();
+    stuck.silent = true;
+    const first = watch(t.recorder.start(path, config));
+    await vi.advanceTimersByTimeAsync(kWaits.writerMs + kWaits.contextMs);
+    expect((first.error as RecorderError).kind).toBe('other');
+    expect(stuck.terminated).toBe(true);
+    await t.recorder.start(path, config);
+    expect(t.writers).toHaveLength(2);
+  });
+
+  it('a writer whose script fails ends the start at once', async () => {
+    const t = setup();
+    await t.recorder.prepare();
+    t.writer().silent = true;
+    const start = watch(t.recorder.start(path, config));
+    await vi.advanceTimersByTimeAsync(10);
+    t.writer().onerror!({ message: 'SyntaxError', preventDefault() {} });
+    await vi.advanceTimersByTimeAsync(kWaits.contextMs);
+    expect((start.error as RecorderError).kind).toBe('other');
+  });
+
+  it('going on after a pause with a context that never resumes fails as "other" and stays paused', async () => {
+    const t = setup();
+    await t.recorder.start(path, config);
+    const paused = watch(t.recorder.pause());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(paused.done).toBe(true);
+    t.ctx.resumeWith = never;
+    const resumed = watch(t.recorder.resume());
+    await vi.advanceTimersByTimeAsync(kWaits.resumeMs);
+    expect((resumed.error as RecorderError).kind).toBe('other');
+    // Still a take to finish: stop completes it.
+    const stopped = watch(t.recorder.stop());
+    await vi.advanceTimersByTimeAsync(kWaits.contextMs);
+    expect(stopped).toEqual({ done: true });
+  });
+
+  it('a pause whose context never suspends still ends, with capture held', async () => {
+    const t = setup();
+    await t.recorder.start(path, config);
+    t.ctx.suspend = never;
+    const paused = watch(t.recorder.pause());
+    await vi.advanceTimersByTimeAsync(1000 + kWaits.contextMs);
+    expect(paused).toEqual({ done: true });
+  });
+});
