@@ -9,6 +9,7 @@ import { installLightsTestHooks } from '@/testing/lights_test_hooks';
 import { installBarrageTestHooks } from '@/testing/barrage_test_hooks';
 import { installSoundTestHooks } from '@/testing/sound_test_hooks';
 import { installSoundBenchHooks } from '@/testing/sound_bench_hooks';
+import { installFilesTestHooks } from '@/testing/files_test_hooks';
 
 /**
  * Browser-test hooks, compiled only into the `e2e` build (the production bundle has no trace of
@@ -30,6 +31,7 @@ export function installTestHooks(): void {
   installLightsTestHooks(hooks);
   installBarrageTestHooks(hooks);
   installSoundTestHooks(hooks);
+  installFilesTestHooks(hooks);
   installSoundBenchHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

@@ -1,0 +1,21 @@
+import { WebFilesPort, browserFilesEnv, installWebDocuments, webDocuments } from '@/platform/files/web_files';
+
+/**
+ * e2e build only. `?e2e.files=idb` makes this start's access-handle probe come out as WebKitGTK's
+ * does (the handle does not open), so Chromium records into IndexedDB; the hooks tell where takes
+ * go and which files the private file system holds.
+ */
+export function installFilesTestHooks(hooks: Record<string, unknown>): void {
+  if (new URLSearchParams(location.search).get('e2e.files') === 'idb') {
+    installWebDocuments(new WebFilesPort({ ...browserFilesEnv(), probeSyncAccess: async () => false }));
+  }
+  hooks.files = {
+    writeStore: () => webDocuments().writeStore(),
+    opfsNames: async () => {
+      const names: string[] = [];
+      const root = await navigator.storage.getDirectory();
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    },
+  };
+}
