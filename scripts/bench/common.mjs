@@ -78,6 +78,24 @@ export function launchBrowser() {
   });
 }
 
+/** The Firefox to drive: FIREFOX, else Debian's firefox-esr. */
+export const firefoxPath = () => process.env.FIREFOX ?? '/usr/bin/firefox-esr';
+
+/**
+ * A headless Firefox through puppeteer-core over WebDriver BiDi (Gecko has no CDP). Speculative
+ * connections are put back to Firefox's own default: puppeteer switches them off, and a person's
+ * Firefox opens them while the page still parses.
+ */
+export async function launchFirefox() {
+  const { default: puppeteer } = await import('puppeteer-core');
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: firefoxPath(),
+    headless: true,
+    extraPrefsFirefox: { 'network.http.speculative-parallel-limit': 6 },
+  });
+}
+
 /** Writes `bench-results/<name>.json`. */
 export function writeResults(name, data) {
   const dir = new URL('bench-results/', root);

@@ -1,25 +1,45 @@
-// Start-up on a slow phone (the production build): 4× CPU throttling, a 150 ms / 1.6 Mbit/s link, a fresh profile.
-// Measured against a plain Vue 3 + Vant page (scripts/bench/plain) built and served by the same
-// server as the app, in the same run: the app's first paint (the launch screen), its first route
-// (the splash page has taken over), and the consent dialog on a first visit and on a second start
-// (service worker installed), each with the bytes that had arrived by then.
-// Targets: first paint ≤ the plain page's first content; consent dialog ≤ 3× on a first visit
-// and ≤ 1.5× on a second start.
+// Start-up on a slow phone (the production build, a fresh profile each visit), in Chromium and in
+// Firefox, each measured against a plain Vue 3 + Vant page (scripts/bench/plain) built and served
+// by the same server as the app, in the same run and under the same conditions:
+//   - Chromium, DevTools link: 4× CPU and DevTools' network throttling (150 ms, 1.6 Mbit/s); the
+//     figures of earlier rounds. DevTools throttles the page's own requests only, not the
+//     service worker's, and adds no handshake.
+//   - Chromium, proxy link: 4× CPU, and every byte through our throttling proxy
+//     (scripts/bench/throttle_proxy.mjs, the same 150 ms and 1.6 Mbit/s, shared by all connections).
+//   - Firefox, proxy link: the same proxy; no CPU throttling (Gecko has none), so Firefox's ratios
+//     compare the app with the plain page on an unthrottled CPU.
+// Milestones: the first paint (the launch screen), the first route (the splash page has taken
+// over) and the consent dialog on a first visit; then the dialog's "agree" is tapped, and once the
+// service worker is active, a second start (consent stored) to its first paint and first route.
+// Each with the bytes that had crossed the link by then. Targets: first paint ≤ the plain page's
+// first content, the consent dialog on a first visit ≤ 1.5× and the second start's first route
+// ≤ 1.5×.
+// BENCH_ENGINES=chromium-devtools,chromium-proxy,firefox-proxy (or chromium, firefox) picks setups.
 import { execSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { precompress } from '../server/precompress.mjs';
-import { launchBrowser, printTable, root, startPreview, writeResults } from './common.mjs';
+import { firefoxPath, launchBrowser, launchFirefox, median, printTable, root, startPreview, writeResults } from './common.mjs';
+import { startThrottleProxy } from './throttle_proxy.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // A slow mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_RATE = 4;
-const TARGETS = { firstPaint: 1, consentFirst: 3, consentSecond: 1.5 };
-const PLAIN_OUT = fileURLToPath(new URL('dist-bench-plain/', root));
+const TARGETS = { firstPaint: 1, consentFirst: 1.5, secondRoute: 1.5 };
+// Beside BENCH_OUT_DIR when one is given, so a bench keeps clear of builds others make meanwhile.
+const benchDir = (name) => (process.env.BENCH_OUT_DIR ? `${process.env.BENCH_OUT_DIR.replace(/\/$/, '')}-${name}` : fileURLToPath(new URL(`dist-bench-${name}/`, root)));
+const PLAIN_OUT = benchDir('plain');
 // The production build, as `npm start` serves it (the e2e build carries test hooks it would load).
-const APP_OUT = 'dist-bench-app';
+const APP_OUT = benchDir('app');
+const VIEWPORT = { width: 375, height: 812 };
+
+const SETUPS = [
+  { id: 'chromium-devtools', engine: 'chromium', label: 'Chromium 4× CPU, DevTools link' },
+  { id: 'chromium-proxy', engine: 'chromium', label: 'Chromium 4× CPU, proxy link' },
+  { id: 'firefox-proxy', engine: 'firefox', label: 'Firefox, proxy link' },
+];
 
 function buildApp() {
   if (process.env.BENCH_NO_BUILD === '1') return;
@@ -67,162 +87,206 @@ function firstContentfulPaint() {
   });
 }
 
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
 /**
- * A throttled page whose transfers are counted (its workers' too): `bytesBy(ms)` answers the
- * encoded bytes of the responses complete by that page time.
+ * One visit's page in Chromium, in a fresh context: 4× CPU, and either DevTools' network
+ * throttling (bytes counted from its responses, workers' included) or the proxy's link (bytes
+ * counted by the proxy). `bytesBy(ms)` answers the bytes that had arrived by that page time.
  */
-async function throttledPage(context) {
+async function chromiumSession(browser, setup, proxy) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(recordMilestones);
   const cdp = await context.newCDPSession(page);
   const finished = [];
-  page.on('requestfinished', async (request) => {
-    try {
-      const { responseBodySize, responseHeadersSize } = await request.sizes();
-      const timing = request.timing();
-      finished.push({ url: request.url(), end: timing.startTime + timing.responseEnd, bytes: responseBodySize + responseHeadersSize });
-    } catch {
-      // the page went away meanwhile
-    }
-  });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  if (!proxy) {
+    page.on('requestfinished', async (request) => {
+      try {
+        const { responseBodySize, responseHeadersSize } = await request.sizes();
+        const timing = request.timing();
+        finished.push({ end: timing.startTime + timing.responseEnd, bytes: responseBodySize + responseHeadersSize });
+      } catch {
+        // the page went away meanwhile
+      }
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   let origin = 0;
   return {
-    page,
-    reset: () => (finished.length = 0),
-    /** Call once the page has committed: page times count from its time origin. */
-    anchor: async () => (origin = await page.evaluate(() => performance.timeOrigin)),
-    bytesBy: (ms) => finished.filter((e) => e.end <= origin + ms + 1).reduce((a, e) => a + e.bytes, 0),
-    urlsBy: (ms) => finished.filter((e) => e.end <= origin + ms + 1).map((e) => e.url),
+    goto: async (url) => {
+      finished.length = 0;
+      proxy?.reset();
+      await page.goto(url, { waitUntil: 'commit' });
+      origin = await page.evaluate(() => performance.timeOrigin);
+    },
+    evaluate: (fn) => page.evaluate(fn),
+    waitFor: (fn) => page.waitForFunction(fn, null, { timeout: 90_000, polling: 100 }),
+    tap: (selector) => page.locator(selector).click(),
+    bytesBy: (ms) => (proxy ? proxy.bytesBetween(origin, origin + ms + 1) : finished.filter((e) => e.end <= origin + ms + 1).reduce((a, e) => a + e.bytes, 0)),
+    close: () => context.close(),
   };
 }
 
-async function visitPlain(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+/** One visit's page in Firefox, in a fresh user context (storage, cache and service workers of its own). */
+async function firefoxSession(browser, _setup, proxy) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  // Gecko takes the size; it has no touch emulation over BiDi (puppeteer tolerates that).
+  await page.setViewport({ ...VIEWPORT, hasTouch: true });
+  await page.evaluateOnNewDocument(recordMilestones);
+  let origin = 0;
+  return {
+    goto: async (url) => {
+      proxy.reset();
+      await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 90_000 });
+      origin = await page.evaluate(() => performance.timeOrigin);
+    },
+    evaluate: (fn) => page.evaluate(fn),
+    waitFor: (fn) => page.waitForFunction(fn, { timeout: 90_000, polling: 100 }),
+    tap: async (selector) => (await page.waitForSelector(selector, { visible: true })).click(),
+    bytesBy: (ms) => proxy.bytesBetween(origin, origin + ms + 1),
+    close: () => context.close(),
+  };
+}
+
+async function visitPlain(open, url) {
+  const s = await open();
   try {
-    const t = await throttledPage(context);
-    await t.page.goto(url, { waitUntil: 'commit' });
-    await t.anchor();
-    const fcp = await t.page.evaluate(firstContentfulPaint);
-    await t.page.waitForLoadState('load');
-    await t.page.waitForTimeout(300);
-    return { fcp, fcpBytes: t.bytesBy(fcp) };
+    await s.goto(url);
+    const fcp = await s.evaluate(firstContentfulPaint);
+    await s.waitFor(() => document.readyState === 'complete');
+    await sleep(300);
+    return { fcp, fcpBytes: s.bytesBy(fcp) };
   } finally {
-    await context.close();
+    await s.close();
   }
 }
 
-async function appMilestones(t, { withFcp }) {
-  await t.anchor();
-  const fcp = withFcp ? await t.page.evaluate(firstContentfulPaint) : null;
-  await t.page.waitForFunction(() => typeof window.__bench?.consent === 'number', null, { timeout: 90_000, polling: 100 });
-  const { route, consent } = await t.page.evaluate(() => window.__bench);
+async function milestones(s, wanted) {
+  const fcp = await s.evaluate(firstContentfulPaint);
+  if (wanted === 'consent') await s.waitFor(() => typeof window.__bench?.consent === 'number');
+  else await s.waitFor(() => typeof window.__bench?.route === 'number');
+  const { route, consent } = await s.evaluate(() => window.__bench);
   // Transfers still finishing count towards the milestone they served.
-  await t.page.waitForTimeout(300);
-  return { fcp, route, consent, fcpBytes: fcp === null ? null : t.bytesBy(fcp), routeBytes: t.bytesBy(route), consentBytes: t.bytesBy(consent) };
+  await sleep(300);
+  return { fcp, route, consent: consent ?? null, fcpBytes: s.bytesBy(fcp), routeBytes: s.bytesBy(route), consentBytes: consent ? s.bytesBy(consent) : null };
 }
 
-async function visitApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+async function visitApp(open, url, proxy) {
+  const s = await open();
   try {
-    const t = await throttledPage(context);
-    await t.page.goto(url, { waitUntil: 'commit' });
-    const first = await appMilestones(t, { withFcp: true });
-    // The service worker precaches the app in the background; the second start begins once it
-    // controls the page's scope, as a person's second visit would.
-    await t.page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      if (reg.active?.state !== 'activated') await new Promise((r) => reg.active.addEventListener('statechange', r));
-    });
-    t.reset();
-    await t.page.goto(url, { waitUntil: 'commit' });
-    const second = await appMilestones(t, { withFcp: true });
+    await s.goto(url);
+    const first = await milestones(s, 'consent');
+    // Consent given, as a person would; the service worker precaches the app in the background,
+    // and the second start begins once it controls the page's scope. Neither is measured, so the
+    // proxy's link is opened up meanwhile (the precache would take many seconds through it).
+    proxy?.setThrottled(false);
+    try {
+      await s.tap('[data-dialog="privacy"] [data-action="agree"]');
+      await s.waitFor(() => !document.querySelector('[data-dialog="privacy"]'));
+      await s.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        if (reg.active?.state !== 'activated') await new Promise((r) => reg.active.addEventListener('statechange', r));
+      });
+      // The stored consent is written to IndexedDB after the tap; give it time to land.
+      await sleep(500);
+    } finally {
+      proxy?.setThrottled(true);
+    }
+    await s.goto(url);
+    const second = await milestones(s, 'route');
     return { first, second };
   } finally {
-    await context.close();
+    await s.close();
   }
 }
 
-const median = (xs) => {
-  const s = xs.filter((x) => x !== null).sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const kb = (bytes) => (bytes / 1024).toFixed(0);
+const kb = (bytes) => (bytes === null || bytes === undefined ? '—' : (bytes / 1024).toFixed(0));
+
+/** The figures of one setup: medians of its runs, and ratios to its plain page. */
+function summarise(setup, plainRuns, appRuns) {
+  const base = median(plainRuns.map((r) => r.fcp));
+  const m = (pick) => median(appRuns.map(pick).filter((x) => x !== null));
+  const figure = (milestone, ms, bytes, target) => {
+    const ratio = ms / base;
+    return { engine: setup.engine, setup: setup.id, milestone, ms, ratio, bytes, target: target ?? null, ok: target === undefined ? null : ratio <= target };
+  };
+  return [
+    figure('plain Vue + Vant page: first content', base, median(plainRuns.map((r) => r.fcpBytes))),
+    figure('first visit: first paint (launch screen)', m((r) => r.first.fcp), m((r) => r.first.fcpBytes), TARGETS.firstPaint),
+    figure('first visit: first route (splash)', m((r) => r.first.route), m((r) => r.first.routeBytes)),
+    figure('first visit: consent dialog visible', m((r) => r.first.consent), m((r) => r.first.consentBytes), TARGETS.consentFirst),
+    figure('second start: first paint', m((r) => r.second.fcp), m((r) => r.second.fcpBytes)),
+    figure('second start: first route (consent stored)', m((r) => r.second.route), m((r) => r.second.routeBytes), TARGETS.secondRoute),
+  ];
+}
 
 /** Runs the start-up bench; answers whether the targets were met. */
 export async function run() {
-  console.log(`startup: building the app (production, ${APP_OUT}) and the plain Vue + Vant page, then ${RUNS} runs at ${CPU_RATE}× CPU on 150 ms / 1.6 Mbit/s …`);
+  const wanted = (process.env.BENCH_ENGINES ?? '').split(',').filter(Boolean);
+  let setups = wanted.length ? SETUPS.filter((s) => wanted.includes(s.id) || wanted.includes(s.engine)) : SETUPS;
+  if (setups.some((s) => s.engine === 'firefox') && !existsSync(firefoxPath())) {
+    console.log(`startup: no Firefox at ${firefoxPath()} (apt-get install -y firefox-esr, or set FIREFOX): its rows are left out`);
+    setups = setups.filter((s) => s.engine !== 'firefox');
+  }
+  console.log(`startup: building the app (production, ${APP_OUT}) and the plain Vue + Vant page, then ${RUNS} runs of ${setups.map((s) => s.id).join(', ')} on 150 ms / 1.6 Mbit/s …`);
   buildApp();
   await buildPlain();
   const app = await startPreview(APP_OUT);
   const plain = await startPreview(PLAIN_OUT);
-  const browser = await launchBrowser();
+  const link = { latency: NETWORK.latency, down: NETWORK.downloadThroughput, up: NETWORK.uploadThroughput };
+  const appLink = await startThrottleProxy(app.url, link);
+  const plainLink = await startThrottleProxy(plain.url, link);
+  const browsers = {};
   try {
-    const plainRuns = [];
-    const appRuns = [];
-    // Interleaved, so a change in the machine's load touches both alike.
+    if (setups.some((s) => s.engine === 'chromium')) browsers.chromium = await launchBrowser();
+    if (setups.some((s) => s.engine === 'firefox')) browsers.firefox = await launchFirefox();
+    const runs = Object.fromEntries(setups.map((s) => [s.id, { plain: [], app: [] }]));
+    // Interleaved, so a change in the machine's load touches every setup and both pages alike.
     for (let i = 0; i < RUNS; i++) {
-      plainRuns.push(await visitPlain(browser, plain.url));
-      appRuns.push(await visitApp(browser, app.url));
+      for (const setup of setups) {
+        const viaProxy = setup.id.endsWith('-proxy');
+        const session = setup.engine === 'firefox' ? firefoxSession : chromiumSession;
+        const open = (proxy) => () => session(browsers[setup.engine], setup, proxy);
+        runs[setup.id].plain.push(await visitPlain(open(viaProxy ? plainLink : null), viaProxy ? plainLink.url : plain.url));
+        runs[setup.id].app.push(await visitApp(open(viaProxy ? appLink : null), viaProxy ? appLink.url : app.url, viaProxy ? appLink : null));
+      }
     }
-    const base = median(plainRuns.map((r) => r.fcp));
-    const m = (pick) => median(appRuns.map(pick));
-    const figures = {
-      plainFcpMs: base,
-      plainFcpBytes: median(plainRuns.map((r) => r.fcpBytes)),
-      first: {
-        fcpMs: m((r) => r.first.fcp),
-        routeMs: m((r) => r.first.route),
-        consentMs: m((r) => r.first.consent),
-        fcpBytes: m((r) => r.first.fcpBytes),
-        routeBytes: m((r) => r.first.routeBytes),
-        consentBytes: m((r) => r.first.consentBytes),
-      },
-      second: {
-        fcpMs: m((r) => r.second.fcp),
-        routeMs: m((r) => r.second.route),
-        consentMs: m((r) => r.second.consent),
-        routeBytes: m((r) => r.second.routeBytes),
-        consentBytes: m((r) => r.second.consentBytes),
-      },
-    };
-    const ratio = (ms) => ms / base;
-    const verdict = (ms, target) => (target === undefined ? '' : ratio(ms) <= target ? `ok (≤ ${target}×)` : `MISSED (≤ ${target}×)`);
-    const row = (what, ms, bytes, target) => ({ 'milestone': what, ms: ms.toFixed(0), ratio: ratio(ms).toFixed(2) + '×', 'kB over the wire': bytes === null ? '—' : kb(bytes), target: verdict(ms, target) });
-    const rows = [
-      row('plain Vue + Vant page: first content', base, figures.plainFcpBytes),
-      row('first visit: first paint (launch screen)', figures.first.fcpMs, figures.first.fcpBytes, TARGETS.firstPaint),
-      row('first visit: first route (splash)', figures.first.routeMs, figures.first.routeBytes),
-      row('first visit: consent dialog visible', figures.first.consentMs, figures.first.consentBytes, TARGETS.consentFirst),
-      row('second start: first paint', figures.second.fcpMs, null),
-      row('second start: first route', figures.second.routeMs, figures.second.routeBytes),
-      row('second start: consent dialog visible', figures.second.consentMs, figures.second.consentBytes, TARGETS.consentSecond),
-    ];
-    console.log(`\nstart-up, medians of ${RUNS} runs (ratio to the plain page's first content; kB = encoded bytes transferred by then)`);
-    printTable(rows);
-    const ok = !rows.some((r) => r.target.startsWith('MISSED'));
+    const figures = setups.flatMap((s) => summarise(s, runs[s.id].plain, runs[s.id].app));
+    let ok = true;
+    for (const setup of setups) {
+      console.log(`\n${setup.label}: medians of ${RUNS} runs (ratio to the plain page's first content in the same setup; kB = bytes that had crossed the link by then)`);
+      const rows = figures.filter((f) => f.setup === setup.id);
+      printTable(
+        rows.map((f) => ({
+          milestone: f.milestone,
+          ms: f.ms.toFixed(0),
+          ratio: f.ratio.toFixed(2) + '×',
+          'kB over the wire': kb(f.bytes),
+          target: f.target === null ? '' : `${f.ok ? 'ok' : 'MISSED'} (≤ ${f.target}×)`,
+        })),
+      );
+      ok &&= rows.every((f) => f.ok !== false);
+    }
     writeResults('startup', {
       date: new Date().toISOString(),
       runs: RUNS,
-      cpuRate: CPU_RATE,
+      cpuRate: { chromium: CPU_RATE, firefox: 1 },
       network: NETWORK,
+      links: Object.fromEntries(setups.map((s) => [s.id, s.label])),
       targets: TARGETS,
-      ratios: {
-        firstPaint: ratio(figures.first.fcpMs),
-        firstRoute: ratio(figures.first.routeMs),
-        consentFirstVisit: ratio(figures.first.consentMs),
-        secondStartRoute: ratio(figures.second.routeMs),
-        consentSecondStart: ratio(figures.second.consentMs),
-      },
-      ...figures,
-      raw: { plain: plainRuns, app: appRuns },
+      rows: figures,
+      raw: runs,
     });
-    console.log('written: bench-results/startup.json\n');
+    console.log('\nwritten: bench-results/startup.json\n');
     return ok;
   } finally {
-    await browser.close();
+    for (const b of Object.values(browsers)) await b.close();
+    await appLink.stop();
+    await plainLink.stop();
     app.stop();
     plain.stop();
   }
