@@ -12,6 +12,8 @@ import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
 import { WebHeadingPort, headingSources } from '@/platform/heading/web_heading';
 import { fakeIosOrientation } from '@/testing/fake_ios_orientation';
+import { showToast } from '@/core/toast';
+import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
 import { CompassLogic, bearingToDirection, wholeHeading } from './CompassLogic';
 import { kCompassTexts as T } from './compass_texts';
 import { LocationModel } from '../../../utils/location/LocationModel';
@@ -216,5 +218,38 @@ describe('CompassLogic', () => {
     await settle();
     expect([heading.listening, location.watchers.size]).toEqual([true, 1]);
     logic.dispose();
+  });
+
+  it.each([
+    ['inside the model span', '2026-06-01T00:00:00Z', true],
+    ['past the model end', '2030-03-01T00:00:00Z', false],
+  ])('true north %s: the declination is added, or the note says the model ran out and north stays magnetic', async (_what, now, covered) => {
+    vi.setSystemTime(new Date(now));
+    const prefs = new SpUtil({ storage: () => null, indexedDB: () => undefined });
+    await prefs.open();
+    SpUtil.resetForTest(prefs);
+    const { logic, heading } = setup();
+    await settle();
+    heading.emit(100);
+    logic.locationChanged(new LocationModel(1, 31.23, 121.47, 10));
+    await logic.toggleNorth();
+    expect(logic.trueNorth.value).toBe(covered);
+    expect(SpUtil.getInstance().getBool(kCompassTrueNorth)).toBe(covered);
+    if (covered) {
+      // Shanghai's declination is a few degrees west.
+      expect(logic.heading.value).toBeGreaterThan(91);
+      expect(logic.heading.value).toBeLessThan(96);
+      expect(logic.northNote.value).toBe('');
+    } else {
+      expect(logic.heading.value).toBe(100);
+      expect(logic.northNote.value).toMatch(/^地磁模型已于2029年11月1[23]日到期，无法换算真北，当前显示磁北$/);
+      // Asked again, it says so again and stays on magnetic north.
+      vi.mocked(showToast).mockClear();
+      await logic.toggleNorth();
+      expect(showToast).toHaveBeenCalledWith(logic.northNote.value);
+      expect([logic.trueNorth.value, logic.heading.value]).toEqual([false, 100]);
+    }
+    logic.dispose();
+    SpUtil.resetForTest();
   });
 });

@@ -12,7 +12,7 @@ import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
 import { AMapVelaLocation } from '../../../utils/location/AMapVelaLocation';
 import type { LocationModel } from '../../../utils/location/LocationModel';
 import { kCompassTexts as T } from './compass_texts';
-import { magneticDeclination } from './declination';
+import { magneticDeclination, type Declination } from './declination';
 
 /** Refresh tag of the location box. */
 export const kIdLocation = 'location';
@@ -42,6 +42,13 @@ export function wholeHeading(deg: number): number {
   return h < 0 ? h + 360 : h === 0 ? 0 : h;
 }
 
+/** Why true north cannot be had for a model's answer, in the words the screen shows. */
+export function northNoteFor(answer: Exclude<Declination, { kind: 'ok' }>): string {
+  if (answer.kind === 'notCovered') return T.dateNotCovered;
+  const d = answer.validUntil;
+  return d ? T.modelExpired(`${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`) : T.modelExpiredUndated;
+}
+
 /** A fix's value with two decimals, or "--" while there is none. */
 export function formatFixValue(v: number | null | undefined): string {
   return v == null ? T.noValue : v.toFixed(2);
@@ -69,6 +76,8 @@ export class CompassLogic extends AdBaseController {
   /** The browser gives the heading only after a tap (iOS): the notice is then a button to tap. */
   readonly needsTap = ref(false);
   readonly trueNorth = ref(false);
+  /** Why true north is not offered (the magnetic model is out of date); empty while it is. */
+  readonly northNote = ref('');
   headingSubscription: StreamSubscription | null = null;
   location: LocationModel | null = null;
   /** Declination at the last fix (degrees east), once known. */
@@ -169,6 +178,11 @@ export class CompassLogic extends AdBaseController {
       showToast(T.trueNorthNeedsFix);
       return;
     }
+    // The model's end does not move for another fix: say it again and stay on magnetic north.
+    if (want && this.northNote.value) {
+      showToast(this.northNote.value);
+      return;
+    }
     this.trueNorth.value = want;
     void SpUtil.getInstance().putBool(kCompassTrueNorth, want);
     if (want) await this.refreshDeclination();
@@ -189,7 +203,18 @@ export class CompassLogic extends AdBaseController {
     if (!fix || fix === this.declinationFor) return;
     this.declinationFor = fix;
     try {
-      this.declination = await magneticDeclination(fix.latitude, fix.longitude, fix.altitude);
+      const answer = await magneticDeclination(fix.latitude, fix.longitude, fix.altitude);
+      if (answer.kind === 'ok') {
+        this.declination = answer.degrees;
+        this.northNote.value = '';
+      } else {
+        // A figure extrapolated past the model's end would be a guess shown as a fact: the
+        // heading stays magnetic, the button says so, and the choice is not kept for next time.
+        this.declination = null;
+        this.northNote.value = northNoteFor(answer);
+        this.trueNorth.value = false;
+        void SpUtil.getInstance().putBool(kCompassTrueNorth, false);
+      }
     } catch (error) {
       debug('[compass] declination failed', error);
       this.declination = null;

@@ -16,4 +16,8 @@ export const kCompassTexts = {
   magneticNorth: '磁北',
   trueNorth: '真北',
   trueNorthNeedsFix: '获取位置后才能使用真北',
+  /** The magnetic model the app carries has run out: true north is refused, magnetic north stays. */
+  modelExpired: (until: string) => `地磁模型已于${until}到期，无法换算真北，当前显示磁北`,
+  modelExpiredUndated: '地磁模型已到期，无法换算真北，当前显示磁北',
+  dateNotCovered: '手机日期早于地磁模型的适用期，无法换算真北，当前显示磁北',
 } as const;
