@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, markRaw, onBeforeUnmount, shallowReactive, type Component } from 'vue';
+import { getCurrentInstance, inject, markRaw, onBeforeUnmount, shallowReactive, watch, type Component } from 'vue';
 import { ROUTE_OWNER, registry as defaultRegistry, type Registry } from './registry';
 
 /** A named route: its page and, optionally, a builder that registers the controller first. */
@@ -45,6 +45,12 @@ export interface ActiveRoute {
   resolve(result: unknown): void;
 }
 
+/** Something open inside a route that is no route of its own: a menu, popover, action sheet, picker. */
+interface OpenLayer {
+  readonly routeId: number | undefined;
+  readonly close: () => void;
+}
+
 /**
  * Named routes on one stack; dialogs and bottom sheets are modal routes on the same stack, closed
  * by popping. Pages beneath stay mounted. The back key reaches the top route, which may refuse it.
@@ -58,6 +64,10 @@ export class AppNavigator {
   onRootBack: () => void = () => {};
   /** Layers above every route (ad overlays) that take the back key first, newest first. */
   private readonly interceptors: Array<() => boolean> = [];
+  /** Popups open inside routes, oldest first (`openLayer`). */
+  private readonly layers: OpenLayer[] = [];
+  /** Finds an open disclosure drawn in a route (`setDisclosureFinder`). */
+  private findOpenDisclosure: (routeId: number) => (() => void) | null = () => null;
 
   constructor(private readonly registry: Registry = defaultRegistry) {}
 
@@ -144,6 +154,20 @@ export class AppNavigator {
     for (const intercept of [...this.interceptors].reverse()) if (intercept()) return;
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
+    // Whatever is open inside the top route comes before the route itself, newest first, and the
+    // key ends there: a back that closed a menu must not also leave the page, or count as the
+    // first press of the tabs' double back. Popups of routes beneath wait until they are on top.
+    const layer = this.layers.findLast((l) => l.routeId === top.id);
+    if (layer) {
+      this.layers.splice(this.layers.indexOf(layer), 1);
+      layer.close();
+      return;
+    }
+    const fold = this.findOpenDisclosure(top.id);
+    if (fold) {
+      fold();
+      return;
+    }
     if (top.kind !== 'page' && !top.backDismissible) return;
     for (const guard of [...top.guards]) {
       if (!(await guard())) return;
@@ -165,6 +189,32 @@ export class AppNavigator {
     return () => {
       const i = this.interceptors.indexOf(intercept);
       if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /**
+   * Something drawn inside a route opened (a menu, popover, action sheet or picker): until the
+   * remover runs, the back key closes it with `close` and goes no further. It belongs to `routeId`
+   * (by default the top route), so a dialog shown above it takes the key first.
+   */
+  openLayer(close: () => void, routeId: number | undefined = this.stack[this.stack.length - 1]?.id): () => void {
+    const layer: OpenLayer = { routeId, close };
+    this.layers.push(layer);
+    return () => {
+      const i = this.layers.indexOf(layer);
+      if (i >= 0) this.layers.splice(i, 1);
+    };
+  }
+
+  /**
+   * Where routes are drawn: `find` looks for an expanded disclosure (a control with
+   * `aria-expanded="true"`) in a route and answers how to fold it, for the back key to do after
+   * the route's registered layers. The route view installs it; returns the remover.
+   */
+  setDisclosureFinder(find: (routeId: number) => (() => void) | null): () => void {
+    this.findOpenDisclosure = find;
+    return () => {
+      if (this.findOpenDisclosure === find) this.findOpenDisclosure = () => null;
     };
   }
 
@@ -271,6 +321,34 @@ export const appNavigator = new AppNavigator();
 export function useRoute(nav: AppNavigator = appNavigator): ActiveRoute | undefined {
   const id = getCurrentInstance() ? inject(ROUTE_OWNER, null) : null;
   return nav.stack.find((r) => r.id === id);
+}
+
+/**
+ * Inside a component that draws a popup of its own (Vant's popover or action sheet, a menu): while
+ * `isOpen()` answers true the back key and Escape call `close` and nothing else. The popup should
+ * not close itself on `popstate` (Vant's `close-on-popstate`): the navigator answers that event.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void, nav: AppNavigator = appNavigator): void {
+  const routeId = useRoute(nav)?.id;
+  let remove: (() => void) | null = null;
+  const release = () => {
+    remove?.();
+    remove = null;
+  };
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !remove) {
+        remove = nav.openLayer(() => {
+          remove = null;
+          close();
+        }, routeId);
+      } else if (!open) release();
+    },
+    // At once: a back key right after the tap that opened it must already find it.
+    { immediate: true, flush: 'sync' },
+  );
+  onBeforeUnmount(release);
 }
 
 /** Inside a page: refuse the back key while `guard` answers false; removed with the component. */
