@@ -217,6 +217,9 @@ export default defineConfig({
       // Registered from main.ts once the app is up, never by a parser-blocking script in <head>.
       injectRegister: false,
       manifest: {
+        // The app's identity: the address its start page has when served from a site's root, which
+        // is what browsers took as the identity of installs made before the manifest named one.
+        id: './',
         name: '随身光',
         short_name: '随身光',
         description: '手电筒、弹幕、音效与屏幕灯光工具箱',
@@ -224,6 +227,10 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
+        // A shortcut or a shared link opened while the app runs goes to the running window, which
+        // loads the address: a second window would find the records held by the first and could
+        // only say that the app cannot start. Browsers without the first mode take the next.
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         orientation: 'portrait',
         background_color: '#101112',
         theme_color: '#28292A',
