@@ -4,10 +4,7 @@ import AppView from './app/AppView.vue';
 import StartupFailure from './app/StartupFailure.vue';
 import { Config } from './app/config';
 import { startupFailure } from './app/startup_error';
-import { noticeIfNotKept } from './app/storage_notice';
-import { tellStorageFullAtStart } from './app/storage_failure_prompt';
-import { DBUtils } from './db_manager/db/DBUtils';
-import { SpUtil } from './utils/sp_util';
+import { afterStoresOpened } from './app/storage_startup';
 import { loadKnobs } from './host/knobs';
 import { releaseOnExit } from './platform/process/process_exit';
 import { ensurePersistentStorage } from './platform/storage/persist';
@@ -47,11 +44,7 @@ export async function main(): Promise<void> {
     installTestHooks();
   }
   await Config.init(runApp);
-  const database = DBUtils.getInstance();
-  noticeIfNotKept({ database: database.storage, preferencesKept: SpUtil.getInstance().persistent });
-  if (database.readOnly) tellStorageFullAtStart();
-  // Back from the back/forward cache while another tab took the database: as a second tab would.
-  database.reopenFailures.listen(showStartupFailure);
+  afterStoresOpened(showStartupFailure);
   // Asked once the app is up, off the start-up path: boards and recordings should not be evicted.
   void ensurePersistentStorage();
   // Offline support: the service worker precaches the app for the next start.

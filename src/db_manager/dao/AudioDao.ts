@@ -7,6 +7,10 @@ const INSERT =
   'INSERT OR ABORT INTO `AudioBean` (`id`,`index`,`date`,`createTime`,`name`,`icon`,' +
   '`backgroundImage`,`recordingPath`) VALUES (?,?,?,?,?,?,?,?)';
 const DELETE_BY_PATH = 'DELETE FROM AudioBean where recordingPath =?1';
+const CLEAR_BOARD_SOUND = 'UPDATE `BarrageBean` SET `audioName` = NULL, `audioPath` = NULL WHERE `audioPath` = ?1';
+const MARK_FILE_DELETE = 'INSERT OR IGNORE INTO `PendingFileDelete` (`path`) VALUES (?1)';
+const UNMARK_FILE_DELETE = 'DELETE FROM `PendingFileDelete` WHERE `path` = ?1';
+const PENDING_FILE_DELETES = 'SELECT `path` FROM `PendingFileDelete` ORDER BY `path`';
 
 /** Reads and writes recorded sound effects; every failure of SQLite is a rejected promise. */
 export class AudioDao {
@@ -32,6 +36,31 @@ export class AudioDao {
       INSERT,
       AUDIO_COLUMNS.map((column) => row[column] ?? null),
     );
+  }
+
+  /**
+   * Takes the sound at `path` away for the user in one transaction: its record, every board's
+   * reference to it, and a note that its file is still to be deleted. The caller deletes the
+   * file and then calls `fileDeleted`; a kill in between leaves the note, never a board that
+   * plays a deleted sound or a file that comes back as an unsaved take.
+   */
+  deleteWithReferences(path: string): Promise<void> {
+    return this.connection.transaction([
+      { sql: DELETE_BY_PATH, bind: [path] },
+      { sql: CLEAR_BOARD_SOUND, bind: [path] },
+      { sql: MARK_FILE_DELETE, bind: [path] },
+    ]);
+  }
+
+  /** The file at `path` is gone: its note goes too. */
+  fileDeleted(path: string): Promise<void> {
+    return this.connection.exec(UNMARK_FILE_DELETE, [path]);
+  }
+
+  /** Files whose record was deleted and which are still to be deleted. */
+  async pendingFileDeletes(): Promise<string[]> {
+    const rows = await this.connection.selectObjects(PENDING_FILE_DELETES);
+    return rows.map((row) => String(row.path));
   }
 
   /** Deletes every sound effect stored at `path`; no match is not an error. */

@@ -25,11 +25,12 @@ describe('openAppDatabase', () => {
       CREATE_STATEMENTS[1],
       expect.stringContaining('CREATE TABLE IF NOT EXISTS `FeedbackBean`'),
       'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER',
-      'PRAGMA user_version = 3',
+      expect.stringContaining('CREATE TABLE IF NOT EXISTS `PendingFileDelete`'),
+      'PRAGMA user_version = 4',
       'COMMIT',
     ]);
     expect(CREATE_STATEMENTS[0]).toMatch(/^CREATE TABLE IF NOT EXISTS `BarrageBean`/);
-    expect(await tableNames(connection)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean']);
+    expect(await tableNames(connection)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean', 'PendingFileDelete']);
     const [fk] = await connection.selectObjects('PRAGMA foreign_keys');
     expect(fk?.foreign_keys).toBe(1);
   });
@@ -63,9 +64,9 @@ describe('openAppDatabase', () => {
     );
 
     const db = await openAppDatabase(inner);
-    expect(await tableNames(inner)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean']);
+    expect(await tableNames(inner)).toEqual(['AudioBean', 'BarrageBean', 'FeedbackBean', 'PendingFileDelete']);
     const [row] = await inner.selectObjects('PRAGMA user_version');
-    expect(row?.user_version).toBe(3);
+    expect(row?.user_version).toBe(SCHEMA_VERSION);
     expect(await db.barrageDao.findAllRecords()).toHaveLength(1);
     expect(await db.feedbackDao.queryAll()).toEqual([]);
   });
@@ -99,7 +100,7 @@ describe('openAppDatabase', () => {
     expect(row?.user_version).toBe(version);
   });
 
-  it('brings a version 1 file forward to 3: every board kept, old rows read as no effect', async () => {
+  it('brings a version 1 file forward to today: every board kept, old rows read as no effect', async () => {
     const inner = await openMemoryConnection();
     // A file as the first version of the app left it.
     for (const sql of CREATE_STATEMENTS) await inner.exec(sql);
@@ -110,7 +111,10 @@ describe('openAppDatabase', () => {
     );
     const connection = new RecordingConnection(inner);
     const db = await openAppDatabase(connection);
-    expect(connection.log.slice(-4)).toEqual(['BEGIN', 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER', 'PRAGMA user_version = 3', 'COMMIT']);
+    expect(connection.log.slice(-8)).toEqual([
+      'BEGIN', 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER', 'PRAGMA user_version = 3', 'COMMIT',
+      'BEGIN', expect.stringContaining('CREATE TABLE IF NOT EXISTS `PendingFileDelete`'), 'PRAGMA user_version = 4', 'COMMIT',
+    ]);
     const [old] = await db.barrageDao.findAllRecords();
     expect({ ...old }).toEqual({
       id: 1, createTime: '2025-03-01 08:05:09.123', content: '老弹幕', bgColor: '#101112', textColor: '#76EE6A', fontSize: 40,

@@ -3,12 +3,19 @@ import { DatabaseOpenError } from './DatabaseOpenError';
 import type { SqlConnection, SqlStatement } from './sql_connection';
 
 /** Schema version this build writes and reads. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The local outbox of feedback (from schema version 2): nothing leaves the device by itself. */
 const CREATE_FEEDBACK =
   'CREATE TABLE IF NOT EXISTS `FeedbackBean` (`id` INTEGER, `createTime` TEXT NOT NULL, `content` TEXT NOT NULL, ' +
   '`contact` TEXT NOT NULL, `version` TEXT NOT NULL, `channel` TEXT NOT NULL, PRIMARY KEY (`id`))';
+
+/**
+ * Sound files whose record is already gone and whose file is still to be deleted (from schema
+ * version 4): written in the transaction that deletes the record, cleared once the file is gone,
+ * so a kill between the two never leaves a file that looks like an unsaved take.
+ */
+const CREATE_PENDING_FILE_DELETE = 'CREATE TABLE IF NOT EXISTS `PendingFileDelete` (`path` TEXT NOT NULL, PRIMARY KEY (`path`))';
 
 /** Creation statements of a new file (schema version 1), `BarrageBean` first. */
 export const CREATE_STATEMENTS = [
@@ -30,11 +37,13 @@ interface Migration {
  * Forward-only steps; each adds, none rewrites or drops what an older file holds. A new file is
  * created at version 1 by the creation statements and brought forward by the same steps.
  * 1 → 2: the local outbox of feedback. 2 → 3: the board's visual effect, a nullable column, so
- * every board saved before keeps all its values and reads as "no effect".
+ * every board saved before keeps all its values and reads as "no effect". 3 → 4: the sound files
+ * waiting to be deleted.
  */
 export const MIGRATIONS: readonly Migration[] = [
   { from: 1, statements: [{ sql: CREATE_FEEDBACK }] },
   { from: 2, statements: [{ sql: 'ALTER TABLE `BarrageBean` ADD COLUMN `effect` INTEGER' }] },
+  { from: 3, statements: [{ sql: CREATE_PENDING_FILE_DELETE }] },
 ];
 
 async function readUserVersion(connection: SqlConnection): Promise<number> {

@@ -7,6 +7,7 @@ import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
 import { FakeFilesPort } from '@/platform/files/files_port';
 import { FakeSharePort } from '@/platform/share/share_port';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
+import { reconcileSoundFiles } from '@/utils/sound_files/reconcile_sound_files';
 import { AudioIndexLogic } from './AudioIndexLogic';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
@@ -29,7 +30,6 @@ async function setup(count: number): Promise<AudioIndexLogic> {
   }
   const logic = new AudioIndexLogic({
     audioDao: () => db.audioDao,
-    barrageDao: () => db.barrageDao,
     files,
     share,
     createPlayer: () => new ZenAudioPlayerController(players.create()),
@@ -108,14 +108,32 @@ describe('AudioIndexLogic', () => {
     expect([logic.audioList.value, [...files.files.keys()]]).toEqual([[], [path(2)]]);
   });
 
-  it('a board lookup that keeps answering the same board is a failure, not an endless loop', async () => {
+  // A kill (or a failure) after each step of a deletion; then the start-up pass runs.
+  it.each([
+    ['the transaction', 'deleteWithReferences', { rows: 1, boardSound: path(1), file: true }],
+    ['the file deletion', 'delete', { rows: 0, boardSound: null, file: true }],
+    ['the note', 'fileDeleted', { rows: 0, boardSound: null, file: false }],
+  ] as const)('a failure at %s leaves the sound wholly there or wholly gone for the user', async (_label, step, after) => {
     const logic = await setup(1);
-    await db.barrageDao.insertRecord(board({ audioPath: path(1) }));
-    vi.spyOn(db.barrageDao, 'updateRecord').mockResolvedValue(undefined);
+    await db.barrageDao.insertRecord(board({ content: 'a', audioName: '音效1', audioPath: path(1) }));
+    const fault = () => Promise.reject(new Error('killed here'));
+    if (step === 'delete') vi.spyOn(files, 'delete').mockImplementationOnce(fault);
+    else vi.spyOn(db.audioDao, step).mockImplementationOnce(fault);
     logic.onToggleEdit();
     logic.onSelectAll();
     await logic.onDeleteItem();
     expect(toasts()).toEqual(['部分音效删除失败，请重试']);
+    const state = async () => ({
+      rows: (await db.audioDao.queryAll()).length,
+      boardSound: (await db.barrageDao.findAllRecords())[0].audioPath,
+      file: files.has(path(1)),
+    });
+    expect(await state()).toEqual(after);
+
+    // The next start finishes what was begun: the file of a deleted record never outlives it.
+    await reconcileSoundFiles({ files, audioDao: db.audioDao, barrageDao: db.barrageDao });
+    expect(await state()).toEqual({ ...after, file: after.rows === 1 });
+    expect(await db.audioDao.pendingFileDeletes()).toEqual([]);
   });
 
   it('creating a sound reloads the list on return', async () => {

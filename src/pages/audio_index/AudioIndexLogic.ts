@@ -8,7 +8,6 @@ import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import type { AudioBean } from '@/db_manager/bean/AudioBean';
 import type { AudioDao } from '@/db_manager/dao/AudioDao';
-import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import type { FilesPort } from '@/platform/files/files_port';
 import { port } from '@/platform/ports';
@@ -18,14 +17,10 @@ import { audioIndexTexts as T } from './audio_index_texts';
 
 export interface AudioIndexDeps {
   audioDao: () => AudioDao;
-  barrageDao: () => BarrageDao;
   files: FilesPort;
   share: SharePort;
   createPlayer: () => ZenAudioPlayerController;
 }
-
-/** A board can only be cleared this often per sound: a lookup that keeps answering is a fault. */
-const kMaxBoardsPerSound = 10_000;
 
 /** The sound-effect library: tiles of the saved sounds, a way to record one, deletion in edit mode. */
 export class AudioIndexLogic extends Controller {
@@ -59,7 +54,6 @@ export class AudioIndexLogic extends Controller {
     const o = this.overrides;
     this.deps = {
       audioDao: o.audioDao ?? (() => DBUtils.getInstance().daoAudioRecord),
-      barrageDao: o.barrageDao ?? (() => DBUtils.getInstance().daoBarrageRecord),
       files: o.files ?? port('files'),
       share: o.share ?? port('share'),
       createPlayer: o.createPlayer ?? (() => new ZenAudioPlayerController()),
@@ -125,21 +119,17 @@ export class AudioIndexLogic extends Controller {
     await this.getAllData();
   }
 
+  /**
+   * The record and every board's reference go in one transaction, with a note that the file is
+   * still to be deleted; then the file, then the note. A kill in between leaves the note, which
+   * the start-up pass (`reconcileSoundFiles`) finishes: no board keeps a deleted sound, and the
+   * file never comes back as an unsaved take.
+   */
   private async deleteOne(path: string): Promise<void> {
-    await this.deps.audioDao().deleteBeanByRecordingPath(path);
+    const sounds = this.deps.audioDao();
+    await sounds.deleteWithReferences(path);
     if (path && (await this.deps.files.exists(path))) await this.deps.files.delete(path);
-    // The lookup answers one board at a time: clear until none is left.
-    const boards = this.deps.barrageDao();
-    const cleared = new Set<number | null>();
-    for (let n = 0; n < kMaxBoardsPerSound; n++) {
-      const board = await boards.findRecordByPath(path);
-      if (!board) return;
-      if (cleared.has(board.id)) throw new Error(`board ${board.id} keeps the sound ${path}`);
-      cleared.add(board.id);
-      board.audioName = null;
-      board.audioPath = null;
-      await boards.updateRecord(board);
-    }
+    await sounds.fileDeleted(path);
   }
 
   async onGotoAudioRecord(): Promise<void> {

@@ -31,7 +31,7 @@ interface Shown {
   options: ConfirmDialogOptions;
 }
 
-function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: Date; reportsElapsed?: boolean } = {}) {
+function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: Date; reportsElapsed?: boolean; deleting?: string[] } = {}) {
   const files = new FakeFilesPort();
   const recorders = new FakeAudioRecorderPort(files);
   recorders.reportsElapsed = opts.reportsElapsed ?? false;
@@ -45,6 +45,7 @@ function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: D
     queryLastBean: vi.fn(async () => sounds[0] ?? null),
     queryAll: vi.fn(async () => sounds),
     insertRecord: vi.fn(async (b: AudioBean) => void sounds.unshift(b)),
+    pendingFileDeletes: vi.fn(async () => opts.deleting ?? []),
   };
   const wakeLock = new FakeWakeLockPort();
   const lifecycle = new FakeLifecyclePort();
@@ -375,6 +376,17 @@ describe('AudioRecordLogic: interrupted takes', () => {
     t.recorder.repairs.set('/recording_20250102000000.wav', { path: '/recording_20250102000000.wav', seconds: 3.2, dataBytes: 1 });
     t.recorder.repairs.set('/recording_20250103000000.wav', { path: '/recording_20250103000000.wav', seconds: 0.4, dataBytes: 1 });
   }
+
+  it('never offers back a sound the user deleted whose file a kill left behind', async () => {
+    const t = setup({
+      sounds: [new AudioBean({ index: 1, recordingPath: '/recording_saved.wav' })],
+      deleting: ['/recording_20250101000000.wav', '/recording_20250102000000.wav'],
+    });
+    orphans(t);
+    await t.logic.recoverInterruptedTakes();
+    expect(t.dialogs).toEqual([]);
+    expect(t.recorder.calls.filter((c) => c.startsWith('repair'))).toEqual(['repair /recording_20250103000000.wav']);
+  });
 
   it('drops a fragment silently, offers the rest newest first; "放弃" deletes, "恢复" finishes with it', async () => {
     const t = setup({ sounds: [new AudioBean({ index: 1, recordingPath: '/recording_saved.wav' })] });

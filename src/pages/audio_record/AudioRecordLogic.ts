@@ -455,7 +455,9 @@ export class AudioRecordLogic extends BaseController {
     try {
       const files = this.deps.files;
       const entries = await files.list('recording_');
-      const known = new Set((await this.deps.audioDao().queryAll()).map((b) => b.recordingPath));
+      const sounds = this.deps.audioDao();
+      // A sound the user deleted is no take to offer back, even while its file is still there.
+      const known = new Set([...(await sounds.queryAll()).map((b) => b.recordingPath), ...(await sounds.pendingFileDeletes())]);
       const orphans = entries
         .filter((e) => e.path.endsWith('.wav') && !known.has(e.path))
         .sort((a, b) => b.lastModified - a.lastModified || (a.path < b.path ? 1 : -1));
