@@ -118,7 +118,7 @@ describe('MySwitchWidget', () => {
 
   it('with the auto-toggle flag shows the new state at once and reports it', async () => {
     const onChanged = vi.fn();
-    const w = mount(MySwitchWidget, { props: { value: false, width: 44, autoToggle: true, onChanged } });
+    const w = mount(MySwitchWidget, { props: { value: false, width: 44, label: '按键震动', autoToggle: true, onChanged } });
     await w.find('button').trigger('click');
     expect(src(w)).toContain('icon_switch_on.png');
     expect(onChanged).toHaveBeenLastCalledWith(true);
@@ -129,7 +129,7 @@ describe('MySwitchWidget', () => {
 
   it('without it reports the opposite and keeps the picture until the page passes a new value', async () => {
     const onChanged = vi.fn();
-    const w = mount(MySwitchWidget, { props: { value: false, width: 44, onChanged } });
+    const w = mount(MySwitchWidget, { props: { value: false, width: 44, label: '按键震动', onChanged } });
     await w.find('button').trigger('click');
     await w.find('button').trigger('click');
     expect(onChanged.mock.calls).toEqual([[true], [true]]);

@@ -25,4 +25,6 @@ export const kHomeTexts = {
   lockOn: '屏幕锁定已开启',
   lockOff: '屏幕锁定已关闭',
   useFillLight: '手电筒用不了？打开屏幕补光灯',
+  /** What a screen reader calls the drop-down of the torch's modes. */
+  modeMenu: '照明模式',
 } as const;
