@@ -60,7 +60,7 @@ describe('slider shapes', () => {
 
 function mountSlider(value: number) {
   const onChanged = vi.fn();
-  const w = mount(SliderWidget, { props: { value, onChanged, min: 0, max: 100, step: 10, minusImage: 'assets/images/voice_reduce.png', plusImage: 'assets/images/voice_add.png' } });
+  const w = mount(SliderWidget, { props: { value, onChanged, min: 0, max: 100, step: 10, label: '音量', minusImage: 'assets/images/voice_reduce.png', plusImage: 'assets/images/voice_add.png' } });
   const area = w.find('[role="slider"]').element as HTMLElement;
   const box = area.firstElementChild as HTMLElement;
   Object.defineProperty(area, 'clientWidth', { value: 232 });

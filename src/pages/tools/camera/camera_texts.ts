@@ -19,4 +19,7 @@ export const kCameraTexts = {
   zoomIn: '放大',
   darker: '调暗',
   brighter: '调亮',
+  /** Names of the two bars, for screen readers. */
+  brightness: '亮度',
+  zoom: '缩放',
 } as const;
