@@ -45,6 +45,8 @@ export async function launchEngine(engine: EngineName, origin: string): Promise<
       // Automation mode: a throwaway private profile, WebKitGTK's default features.
       args: ['--automation', '--enable-mock-capture-devices=true', '--enable-write-console-messages-to-stdout=true'],
       env: kLineBuffered,
+      // Its back / forward / address bar stays above the page.
+      toolbar: 38,
     });
   }
   const profile = await mkdtemp(join(tmpdir(), 'engines-webkit-profile-'));
@@ -53,6 +55,7 @@ export async function launchEngine(engine: EngineName, origin: string): Promise<
     binary: resolve('scripts/webkit_shell.py'),
     args: ['--automation', `--profile=${profile}`, '--mock-capture-devices', `--size=${kFrame.width}x${kFrame.height}`],
     env: kLineBuffered,
+    toolbar: 0,
   }).catch(async (error: unknown) => {
     await rm(profile, { recursive: true, force: true });
     throw error;

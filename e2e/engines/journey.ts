@@ -176,6 +176,38 @@ export class Journey {
     return this.expectText(`[data-${tool}="notice"]`, /读不到/, 10_000);
   }
 
+  /**
+   * Waits for `selector` to read `pattern`; a toast shown meanwhile (the app saying why it
+   * cannot) ends the wait with its text.
+   */
+  async expectTextOrToast(selector: string, pattern: string, timeout = 8000): Promise<string> {
+    const seen = await this.driver.waitForFunction(
+      (sel: string, want: string, toast: string) => {
+        const t = Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '').find((x) => x.includes(want));
+        if (t) return t;
+        const said = Array.from(document.querySelectorAll(toast)).map((e) => e.textContent?.trim() ?? '').find((x) => x.length > 0);
+        return said ? `toast:${said}` : null;
+      },
+      [selector, pattern, S.toast],
+      { timeout, message: `${selector} reading ${pattern}` },
+    );
+    if (seen.startsWith('toast:')) throw new Error(`the app said "${seen.slice(6)}" instead`);
+    return seen;
+  }
+
+  /** A light whose sound the browser holds back shows a gate over it: a person taps it once. */
+  async passSoundGate(): Promise<boolean> {
+    const gate = '[data-sound-gate]';
+    const shown = await this.driver.waitFor(gate, { timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return false;
+    await this.driver.tap(gate);
+    await this.driver.waitFor(gate, { state: 'gone' });
+    return true;
+  }
+
   tapText(text: string, within?: string): Promise<void> {
     const target: Target = { text, within };
     return this.driver.tap(target);
@@ -289,7 +321,7 @@ export const kSteps: Step[] = [
       await j.driver.tap('[data-page="audioIndex"] [data-action="create"]');
       await j.driver.waitFor('[data-page="audioRecord"]');
       await j.driver.tap('[data-page="audioRecord"] [data-action="main"]');
-      await j.expectText('[data-record-time]', '录制中');
+      await j.expectTextOrToast('[data-record-time]', '录制中');
       await j.expectText('[data-record-time]', /00:0[3-9]/, 10_000);
       await j.driver.tap('[data-action="complete"]');
       await j.expectText(S.confirm, '是否完成录制？');
@@ -385,9 +417,13 @@ export const kSteps: Step[] = [
       await j.launch('traffic', '/TrafficPage');
       await j.driver.waitFor('[data-page="traffic"]');
       await j.expectChanging('[data-page="traffic"]', 'data-color-index', 3, 5000);
+      // Opened by its address, no tap has happened yet: where the browser holds sound back until
+      // one, the light says so over itself.
+      const gated = await j.passSoundGate();
       await j.expectNoText(S.toast, /声音加载失败/, 1000);
       await j.driver.tap(back('/TrafficPage'));
       await j.driver.waitFor('[data-page="traffic"]', { state: 'gone' });
+      return gated ? 'the sound waited for a tap (轻触屏幕开启声音)' : undefined;
     },
   },
   {
@@ -416,9 +452,26 @@ export const kSteps: Step[] = [
       await j.launch('compass', '/CompassPage', ',heading,location');
       await j.driver.waitFor('[data-page="compass"]');
       await j.expectText('[data-compass="heading"]', '北0°');
-      await j.expectText('[data-compass="latitude"]', /^\d+\.\d\d$/);
+      // The simulated position still needs the browser's location permission. An engine that
+      // cannot grant it here (no answer to the prompt, no location service) is a user who said
+      // no: the app asks for it with its button and shows no figures.
+      const granted = await j.driver.evaluate(() =>
+        navigator.permissions.query({ name: 'geolocation' }).then(
+          (p) => p.state === 'granted',
+          () => false,
+        ),
+      );
+      let note: string | undefined;
+      if (granted) await j.expectText('[data-compass="latitude"]', /^\d+\.\d\d$/);
+      else {
+        await j.expectText('[data-compass="permission"]', '点击开启权限显示信息');
+        await j.expectText('[data-compass="latitude"]', '--');
+        note = 'no location permission in this engine: the permission button shows, no figures';
+      }
+      if (await j.driver.evaluate(() => document.querySelector('[data-route="confirm"]') !== null)) await j.tapText('取消', '[data-route="confirm"]');
       await j.driver.tap(back('/CompassPage'));
       await j.waitRoute('/main');
+      return note;
     },
   },
   {

@@ -13,6 +13,8 @@ export interface WebKitLaunch {
   env?: Record<string, string>;
   width: number;
   height: number;
+  /** Height of the browser's own bar above the page: the screen is made that much taller. */
+  toolbar: number;
 }
 
 const kWindowErrors = '__engineErrors';
@@ -23,7 +25,8 @@ function installErrorRecorder(key: string): boolean {
   if (w[key]) return false;
   const errors: string[] = [];
   w[key] = errors;
-  addEventListener('error', (e) => errors.push(`pageerror: ${e.message}${e.filename ? ` (${e.filename.replace(location.origin, '')}:${e.lineno})` : ''}`));
+  const where = (file: string | undefined, line: number) => (file && file !== 'undefined' ? ` (${file.replace(location.origin, '')}:${line})` : '');
+  addEventListener('error', (e) => errors.push(`pageerror: ${e.message}${where(e.filename, e.lineno)}`));
   addEventListener('unhandledrejection', (e) => {
     const r = e.reason as { name?: string; message?: string } | undefined;
     errors.push(`unhandledrejection: ${r && typeof r === 'object' ? `${r.name ?? 'Error'}: ${r.message ?? ''}` : String(r)}`);
@@ -118,9 +121,21 @@ export class WebKitDriver extends BaseDriver {
   }
 
   static async launch(origin: string, launch: WebKitLaunch): Promise<WebKitDriver> {
-    const xvfb = await startXvfb(launch.width, launch.height);
+    const xvfb = await startXvfb(launch.width, launch.height + launch.toolbar);
     const procs: ChildProcess[] = [xvfb.proc];
     try {
+      // MiniBrowser's window will not go narrower than 447 px, and without a window manager
+      // nothing honours --full-screen. Matchbox, made for small screens, gives every window the
+      // whole screen: the page gets the phone's width, and its height below the browser's bar.
+      const wm = spawn('matchbox-window-manager', ['-use_titlebar', 'no', '-use_cursor', 'no'], {
+        env: { ...process.env, DISPLAY: xvfb.display },
+        stdio: 'ignore',
+      });
+      procs.push(wm);
+      await new Promise<void>((resolve, reject) => {
+        wm.once('error', (e) => reject(new Error(`matchbox-window-manager could not start (${e.message}): apt-get install -y matchbox-window-manager`)));
+        wm.once('spawn', () => resolve());
+      });
       const port = await freePort();
       // Line-buffered output, so the browser's console lines (written to stdout where the browser
       // is told to) arrive while the step runs instead of when the process ends.
@@ -154,8 +169,13 @@ export class WebKitDriver extends BaseDriver {
         timeouts: { script: 60_000, pageLoad: 60_000, implicit: 0 },
       });
       const self = new WebKitDriver(origin, session, procs, output);
-      // No window manager under Xvfb honours --full-screen: size the window to the frame itself.
-      await session.send('POST', '/window/rect', { x: 0, y: 0, width: launch.width, height: launch.height });
+      const want = `${launch.width}×${launch.height}`;
+      let got = '';
+      for (let i = 0; i < 30 && got !== want; i++) {
+        if (i > 0) await sleep(100);
+        got = await self.evaluate(() => `${innerWidth}×${innerHeight}`);
+      }
+      if (got !== want) throw new Error(`the page is ${got}, not ${want}: the browser's bar is not ${launch.toolbar} px high here`);
       return self;
     } catch (error) {
       for (const p of procs.reverse()) p.kill();
@@ -211,7 +231,10 @@ export class WebKitDriver extends BaseDriver {
     }
     const lines = this.output.lines.splice(0).filter((l) => / CONSOLE (JS )?ERROR /.test(l));
     // The console line and the recorder may both have seen the same error: keep the recorder's.
-    const fromConsole = lines.map((l) => `console: ${l.replace(/^.* CONSOLE (JS )?ERROR /, '')}`).filter((l) => !recorded.some((r) => r.endsWith(l.slice(9))));
+    const fromConsole = lines
+      .map((l) => l.replace(/^.* CONSOLE (JS )?ERROR /, ''))
+      .filter((text) => !recorded.some((r) => r.includes(text)))
+      .map((text) => `console: ${text}`);
     return [...recorded, ...fromConsole];
   }
 
