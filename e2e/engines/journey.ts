@@ -84,8 +84,29 @@ export class Journey {
     return this.driver.evaluate(() => (window as unknown as Hooks).__test.currentRoute());
   }
 
-  async waitRoute(name: string, timeout = 10_000): Promise<void> {
-    await this.driver.waitForFunction((n: string) => (window as unknown as Hooks).__test?.currentRoute() === n, [name], { timeout, message: `route ${name}` });
+  /** Waits until the top route is `name` (or one of `names`). */
+  async waitRoute(name: string | string[], timeout = 10_000): Promise<void> {
+    const names = typeof name === 'string' ? [name] : name;
+    await this.driver.waitForFunction((list: string[]) => list.includes((window as unknown as Hooks).__test?.currentRoute()), [names], {
+      timeout,
+      message: `route ${names.join(' or ')}`,
+    });
+  }
+
+  /**
+   * Where a position is refused for good the compass offers the settings in a dialog, at once or
+   * a moment later: a person says no to it.
+   */
+  async declineSettings(): Promise<boolean> {
+    const dialog = '[data-route="confirm"]';
+    const shown = await this.driver.waitFor(dialog, { timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) return false;
+    await this.tapText('取消', dialog);
+    await this.driver.waitFor(dialog, { state: 'gone' });
+    return true;
   }
 
   /**
@@ -93,7 +114,7 @@ export class Journey {
    * stored them already (set from a page of the same origin that does not start the app), then
    * the app starts with splash ads only.
    */
-  async atTabs(query = Q.returning, route = '/main'): Promise<void> {
+  async atTabs(query = Q.returning, route: string | string[] = '/main'): Promise<void> {
     await this.driver.goto('/privacy.html');
     await this.driver.evaluate(() => {
       if (localStorage.getItem('privacy_accept') !== 'true') localStorage.setItem('privacy_accept', 'true');
@@ -105,9 +126,12 @@ export class Journey {
     await this.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
   }
 
-  /** A tool opened by its launch address (`open=`) above the tabs of a returning user. */
+  /**
+   * A tool opened by its launch address (`open=`) above the tabs of a returning user; a dialog
+   * the tool opens at once may already be above it.
+   */
   launch(open: string, route: string, sim = ''): Promise<void> {
-    return this.atTabs(`${Q.returning}${sim}&open=${open}`, route);
+    return this.atTabs(`${Q.returning}${sim}&open=${open}`, [route, 'confirm']);
   }
 
   async tab(index: 0 | 1 | 2, page: 'home' | 'scene' | 'mine'): Promise<void> {
@@ -438,11 +462,10 @@ export const kSteps: Step[] = [
       const heading = await j.driver.text('[data-compass="heading"]');
       if (heading !== '--') throw new Error(`heading "${heading}" beside the notice`);
       const position = `${await j.driver.text('[data-compass="latitude"]')}, ${await j.driver.text('[data-compass="longitude"]')}`;
-      // Where the position is refused, the app offers the settings: a person says no.
-      if (await j.driver.evaluate(() => document.querySelector('[data-route="confirm"]') !== null)) await j.tapText('取消', '[data-route="confirm"]');
+      const declined = await j.declineSettings();
       await j.driver.tap(back('/CompassPage'));
       await j.waitRoute('/main');
-      return `"${notice}"; position ${position}`;
+      return `"${notice}"; position ${position}${declined ? '; offered the settings for location' : ''}`;
     },
   },
   {
@@ -451,6 +474,7 @@ export const kSteps: Step[] = [
     async run(j) {
       await j.launch('compass', '/CompassPage', ',heading,location');
       await j.driver.waitFor('[data-page="compass"]');
+      const declined = await j.declineSettings();
       await j.expectText('[data-compass="heading"]', '北0°');
       // The simulated position still needs the browser's location permission. An engine that
       // cannot grant it here (no answer to the prompt, no location service) is a user who said
@@ -466,9 +490,8 @@ export const kSteps: Step[] = [
       else {
         await j.expectText('[data-compass="permission"]', '点击开启权限显示信息');
         await j.expectText('[data-compass="latitude"]', '--');
-        note = 'no location permission in this engine: the permission button shows, no figures';
+        note = `no location permission in this engine: the permission button shows, no figures${declined ? '; offered the settings for location' : ''}`;
       }
-      if (await j.driver.evaluate(() => document.querySelector('[data-route="confirm"]') !== null)) await j.tapText('取消', '[data-route="confirm"]');
       await j.driver.tap(back('/CompassPage'));
       await j.waitRoute('/main');
       return note;

@@ -45,18 +45,18 @@ export function formatTable(reports: EngineReport[]): string {
     if (s.status === 'skip') return `skip (${s.note})`;
     return `${s.status === 'pass' ? 'pass' : 'FAIL'} ${s.seconds.toFixed(1)}s`;
   };
+  const totals = reports.map((r) => {
+    const n = (st: StepResult['status']) => r.steps.filter((s) => s.status === st).length;
+    return `${n('pass')} passed, ${n('fail') + (r.launchError ? steps.length - r.steps.length : 0)} failed`;
+  });
   const first = Math.max(...steps.map((s, i) => width(`${i + 1}. ${s.title}`)), 10) + 2;
-  const cols = reports.map((r) => Math.max(r.engine.length, ...steps.map((s) => width(cell(r, s.id)))) + 2);
+  const cols = reports.map((r, i) => Math.max(r.engine.length, totals[i]!.length, ...steps.map((s) => width(cell(r, s.id)))) + 2);
   const lines: string[] = [];
   lines.push(pad('step', first) + reports.map((r, i) => pad(r.engine, cols[i]!)).join(''));
   lines.push('-'.repeat(first + cols.reduce((a, b) => a + b, 0)));
   steps.forEach((s, i) => lines.push(pad(`${i + 1}. ${s.title}`, first) + reports.map((r, c) => pad(cell(r, s.id), cols[c]!)).join('')));
   lines.push('-'.repeat(first + cols.reduce((a, b) => a + b, 0)));
   lines.push(pad('run time', first) + reports.map((r, i) => pad(`${Math.round(r.seconds)} s`, cols[i]!)).join(''));
-  const totals = reports.map((r) => {
-    const n = (st: StepResult['status']) => r.steps.filter((s) => s.status === st).length;
-    return `${n('pass')} passed, ${n('fail') + (r.launchError ? steps.length - r.steps.length : 0)} failed`;
-  });
   lines.push(pad('', first) + totals.map((t, i) => pad(t, cols[i]!)).join(''));
 
   const details: string[] = [];
