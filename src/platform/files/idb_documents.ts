@@ -10,7 +10,7 @@ import type { DocumentEntry } from './files_port';
  * consistent file. Every write commits with strict durability (on disk when it completes).
  */
 
-export const kDocumentsDbName = 'documents';
+export const kDocumentsDbName = 'suishenguang-documents';
 const kVersion = 1;
 
 interface FileRecord {
@@ -62,20 +62,22 @@ function locks(): LockManager | undefined {
 }
 
 /**
- * Holds the writer's lock on `name` until the returned function is called. Where Web Locks are
- * missing nothing is held (a second tab then may offer a take being written as interrupted).
+ * Holds the writer's lock on `name` until the returned function is called; rejects with
+ * `DocumentExistsError` when another writer holds it. Where Web Locks are missing nothing is held
+ * (a second tab then may offer a take being written as interrupted).
  */
 export async function holdDocument(name: string): Promise<() => void> {
   const lm = locks();
   if (typeof lm?.request !== 'function') return () => {};
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await new Promise<void>((granted, failed) => {
-    lm.request(lockName(name), () => {
-      granted();
-      return held;
+  const got = await new Promise<boolean>((answer, failed) => {
+    lm.request(lockName(name), { ifAvailable: true }, (lock) => {
+      answer(lock !== null);
+      return lock ? held : undefined;
     }).catch(failed);
   });
+  if (!got) throw new DocumentExistsError(name);
   return release;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileMissingError } from './files_port';
 import { IdbDocumentStore } from './idb_documents';
-import { WebFilesPort, probeSyncAccessInWorker, type WebFilesEnv } from './web_files';
+import { WebFilesPort, kIdbOpenTimeoutMs, probeSyncAccessInWorker, type WebFilesEnv } from './web_files';
 
 /** The private file system's root, as far as the files port uses it. */
 class FakeDirectory {
@@ -69,6 +69,25 @@ describe('WebFilesPort: where takes go', () => {
     expect(answers.slice(0, 2)).toEqual([store, store]);
     expect(t.probe).toHaveBeenCalledTimes(o.opfs === false ? 0 : 1);
     expect(t.openIdb.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('an IndexedDB that never opens (some WebKit builds) leaves only the private file system, after a while', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      const t = setup({ probe: false });
+      t.openIdb.mockImplementation(() => new Promise(() => {}));
+      t.dir.files.set('recording_1.wav', enc('old'));
+      let listed: string[] | undefined;
+      void t.files.list().then((l) => (listed = l.map((e) => e.path)));
+      await vi.advanceTimersByTimeAsync(kIdbOpenTimeoutMs - 1);
+      expect(listed).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(listed).toEqual(['/recording_1.wav']);
+      expect(await t.files.writeStore()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('nothing is probed or opened until a file is first touched', () => {

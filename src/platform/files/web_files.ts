@@ -23,6 +23,7 @@ export interface WebFilesEnv {
 
 /** A worker that never answers (a refused script, a stalled start) must not hold the decision up. */
 export const kProbeTimeoutMs = 5000;
+export const kIdbOpenTimeoutMs = 5000;
 
 /** Asks a short-lived worker whether synchronous access handles open in this browser. */
 export function probeSyncAccessInWorker(createWorker: () => Worker = () => new SyncProbeWorker(), timeoutMs = kProbeTimeoutMs): Promise<boolean> {
@@ -175,9 +176,26 @@ export class WebFilesPort implements FilesPort {
   }
 
   private openIdb(): Promise<IdbDocumentStore | null> {
-    this.idb ??= this.env.openIdb().catch((error: unknown) => {
-      console.info('[files] IndexedDB cannot keep files here', error);
-      return null;
+    this.idb ??= new Promise<IdbDocumentStore | null>((resolve) => {
+      // Some WebKit builds never answer `indexedDB.open()`: after a while the store counts as missing.
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        console.info('[files] IndexedDB did not open');
+        resolve(null);
+      }, kIdbOpenTimeoutMs);
+      this.env.openIdb().then(
+        (store) => {
+          clearTimeout(timer);
+          if (late) store.close();
+          else resolve(store);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          console.info('[files] IndexedDB cannot keep files here', error);
+          resolve(null);
+        },
+      );
     });
     return this.idb;
   }

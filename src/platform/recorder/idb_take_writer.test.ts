@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdbDocumentStore } from '../files/idb_documents';
 import { IdbTakeWriter, repairIdbTake } from './idb_take_writer';
 import { kPcm16Stereo44k, parseWavHeader, wavHeader } from './wav';
@@ -14,7 +14,24 @@ async function store(dbName = `takes-test-${++seq}`): Promise<IdbDocumentStore> 
 
 afterEach(() => {
   for (const s of open.splice(0)) s.close();
+  vi.unstubAllGlobals();
 });
+
+/** Web Locks as far as the writer uses them: exclusive, `ifAvailable`, and a list of what is held. */
+function fakeLocks() {
+  const held = new Set<string>();
+  return {
+    held,
+    locks: {
+      request(name: string, _options: { ifAvailable?: boolean }, callback: (lock: { name: string } | null) => unknown) {
+        if (held.has(name)) return Promise.resolve(callback(null));
+        held.add(name);
+        return Promise.resolve(callback({ name })).finally(() => held.delete(name));
+      },
+      query: async () => ({ held: [...held].map((name) => ({ name })) }),
+    },
+  };
+}
 
 /** `frames` stereo frames, each sample its frame number (so order and loss both show). */
 function block(first: number, frames: number): ArrayBuffer {
@@ -47,6 +64,20 @@ describe('IdbTakeWriter', () => {
     expect(await inspect(s, 'recording_1.wav')).toMatchObject({ size: 68, dataBytes: 24, firstFrames: [0, 1, 2, 3, 4, 5] });
   });
 
+  it('another tab writing a take holds it: not listed, not opened twice, listed again once closed', async () => {
+    const lm = fakeLocks();
+    vi.stubGlobal('navigator', { locks: lm.locks });
+    const s = await store();
+    await s.create('recording_0.wav', wavHeader(kPcm16Stereo44k, 0));
+    const w = await IdbTakeWriter.open(s, 'recording_1.wav', kPcm16Stereo44k, () => {});
+    expect((await s.list('recording_')).map((e) => e.path)).toEqual(['/recording_0.wav']);
+    await expect(IdbTakeWriter.open(s, 'recording_1.wav', kPcm16Stereo44k, () => {})).rejects.toMatchObject({ kind: 'exists' });
+    w.append(block(0, 1));
+    await w.close();
+    expect(lm.held.size).toBe(0);
+    expect((await s.list('recording_')).map((e) => e.path).sort()).toEqual(['/recording_0.wav', '/recording_1.wav']);
+  });
+
   it('refuses a name that is taken, leaving that file alone', async () => {
     const s = await store();
     await s.create('recording_1.wav', new Uint8Array([7]));
@@ -55,6 +86,7 @@ describe('IdbTakeWriter', () => {
   });
 
   it('a commit that fails is full storage: reported with what is kept, blocks dropped until retry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const s = await store();
     const fulls: number[] = [];
     const w = await IdbTakeWriter.open(s, 'f.wav', kPcm16Stereo44k, (kept) => fulls.push(kept));
