@@ -7,6 +7,21 @@ const pointer = '[data-compass="pointer"]';
 test.describe('compass', () => {
   test.use({ permissions: ['accelerometer', 'gyroscope', 'magnetometer', 'geolocation', 'screen-wake-lock'] });
 
+  test('the text is the reading, whichever way the needle came: anticlockwise through north 337.6° reads 西北337°', async ({ page, problems }) => {
+    const cdp = await overrideSensor(page, 'absolute-orientation');
+    await setHeading(cdp, 20);
+    await launch(page, 'compass');
+    await expect(page.locator(heading)).toHaveText('北20°');
+    // Each reading held long enough for the needle to come to rest on it.
+    for (const [deg, text] of [[337.6, '西北337°'], [300, '西北300°'], [205.5, '西南205°'], [120, '东南120°']] as const) {
+      await setHeading(cdp, deg);
+      await expect(page.locator(heading)).toHaveText(text);
+      await page.waitForTimeout(600);
+      await expect(page.locator(heading)).toHaveText(text);
+    }
+    expect(problems).toEqual([]);
+  });
+
   test('opens from its launch address above the tabs; the needle turns the short way from 350° to 10°', async ({ page, problems }) => {
     const cdp = await overrideSensor(page, 'absolute-orientation');
     await setHeading(cdp, 330);

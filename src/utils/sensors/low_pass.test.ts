@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { CircularLowPass, LowPass, shortestArc } from './low_pass';
+import { CircularLowPass, LowPass, foldDegrees, shortestArc } from './low_pass';
+
+describe('foldDegrees', () => {
+  it.each([
+    [0, 0],
+    [-0, 0],
+    [359.5, 359.5],
+    [360, 0],
+    [-22.4, 337.6],
+    [725, 5],
+    [-1e-15, 0],
+  ])('%d folds to %d', (deg, folded) => expect(Object.is(foldDegrees(deg), folded)).toBe(true));
+});
 
 describe('shortestArc', () => {
   it.each([
@@ -20,6 +32,22 @@ describe('CircularLowPass', () => {
     while (f.step(16)) seen.push(f.value!);
     expect(seen.every((v) => v >= 350 && v <= 370)).toBe(true);
     expect(f.value! % 360).toBe(10);
+  });
+
+  it.each([
+    // from, to, where it rests: the reading on the turn the needle came by, to the last bit
+    [20, 205, -155],
+    [0, 205, -155],
+    [10, 300, -60],
+    [300, 20, 380],
+    [100, 120, 120],
+  ])('from %d° to %d° it rests on %d° exactly', (from, to, rest) => {
+    const f = new CircularLowPass(100);
+    f.set(from);
+    f.set(to);
+    for (let i = 0; i < 400 && f.step(16); i++);
+    expect(f.value).toBe(rest);
+    expect(f.target).toBe(to);
   });
 
   it('settles on 338.3 itself, never a hair below', () => {

@@ -1,3 +1,11 @@
+/** An angle in degrees folded into [0, 360). */
+export function foldDegrees(deg: number): number {
+  const r = deg % 360;
+  const folded = r < 0 ? r + 360 : r;
+  // A hair below zero folds to 360 itself in floating point; and no −0.
+  return folded >= 360 || folded === 0 ? 0 : folded;
+}
+
 /** The signed turn from `from` to `to` the short way round, in (−180, 180] degrees. */
 export function shortestArc(from: number, to: number): number {
   let d = (to - from) % 360;
@@ -65,6 +73,11 @@ export class CircularLowPass {
     readonly snap = 0.01,
   ) {}
 
+  /** The latest reading, as it came (not unwrapped). */
+  get target(): number | null {
+    return this.reading;
+  }
+
   set(readingDeg: number): void {
     this.reading = readingDeg;
     if (this.value === null) this.value = readingDeg;
@@ -75,8 +88,10 @@ export class CircularLowPass {
     if (this.value === null || this.reading === null) return false;
     const d = shortestArc(this.value, this.reading);
     if (Math.abs(d) <= this.snap) {
-      // Exactly on the reading, on the same turn of the circle as the value.
-      this.value += d;
+      // Exactly on the reading, on the same turn of the circle as the value. Adding the arc would
+      // land a rounding step off (119.99999999999997 for 120), and a whole-degree text of that
+      // reads one degree less.
+      this.value = this.reading + 360 * Math.round((this.value - this.reading) / 360);
       return false;
     }
     this.value += d * alpha(dtMs, this.tauMs);

@@ -35,6 +35,10 @@ describe('heading text', () => {
     [-0.4, '北0°'],
     [-10.7, '北350°'],
     [720.9, '北0°'],
+    // A rounding step below a whole degree is that degree; a real fraction below it is not.
+    [19.999999999999996, '北20°'],
+    [119.99999999999997, '东南120°'],
+    [22.9999, '北22°'],
   ])('%d° reads %s', (deg, text) => {
     const h = wholeHeading(deg);
     expect(bearingToDirection(h) + h + '°').toBe(text);

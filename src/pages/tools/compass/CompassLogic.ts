@@ -7,7 +7,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
 import type { HeadingReading } from '@/platform/heading/heading_port';
 import { port } from '@/platform/ports';
 import { FrameLoop } from '@/utils/sensors/frame_loop';
-import { CircularLowPass } from '@/utils/sensors/low_pass';
+import { CircularLowPass, foldDegrees } from '@/utils/sensors/low_pass';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
 import { AMapVelaLocation } from '../../../utils/location/AMapVelaLocation';
 import type { LocationModel } from '../../../utils/location/LocationModel';
@@ -36,10 +36,25 @@ export function bearingToDirection(d: number): string {
   return '西北';
 }
 
-/** A heading in degrees as the whole degree shown: truncated towards zero, folded into 0–359. */
+/**
+ * A heading in degrees as the whole degree shown: truncated towards zero, folded into 0–359. What
+ * lies within a millionth of a degree of a whole one is that whole degree: a reading worked out
+ * from a rotation (360 − alpha, a quaternion) comes as 19.999999999999996 for 20, and no compass
+ * is that precise.
+ */
 export function wholeHeading(deg: number): number {
-  const h = Math.trunc(deg) % 360;
+  const h = Math.trunc(Math.round(deg * 1e6) / 1e6) % 360;
   return h < 0 ? h + 360 : h === 0 ? 0 : h;
+}
+
+/**
+ * The whole degree shown for a compass reading, with `offset` (the declination, for true north)
+ * added. The sum is folded into [0, 360) before it is truncated: 5° magnetic with a declination of
+ * −7.57° is 357.43° true and reads 357, where truncating −2.57 first would give 358. The reading
+ * alone is truncated as the sensor gives it (every adapter's reading already lies in 0–360).
+ */
+export function shownHeading(reading: number, offset: number): number {
+  return wholeHeading(offset === 0 ? reading : foldDegrees(reading + offset));
 }
 
 /** Why true north cannot be had for a model's answer, in the words the screen shows. */
@@ -280,12 +295,9 @@ export class CompassLogic extends AdBaseController {
     this.unsupported = false;
     this.poorAccuracy = r.poorAccuracy;
     this.notice.value = r.poorAccuracy ? T.poorAccuracy : '';
-    const first = !this.hasHeading.value;
     this.controller.set(r.heading);
-    if (first) {
-      this.hasHeading.value = true;
-      this.showHeading();
-    }
+    this.hasHeading.value = true;
+    this.showHeading();
     this.loop?.kick();
   }
 
@@ -297,11 +309,13 @@ export class CompassLogic extends AdBaseController {
 
   private showHeading(): void {
     const v = this.controller.value;
-    if (v === null) return;
+    const reading = this.controller.target;
+    if (v === null || reading === null) return;
     const offset = this.trueNorth.value && this.declination !== null ? this.declination : 0;
-    const shown = v + offset;
-    this.pointerAngle.value = shown;
-    this.heading.value = wholeHeading(shown);
+    this.pointerAngle.value = v + offset;
+    // The text is the reading's, never the needle's: the needle's angle is unwrapped (negative
+    // after turning anticlockwise through north) and on its way for a moment after each reading.
+    this.heading.value = shownHeading(reading, offset);
     if (!this.poorAccuracy && this.notice.value === T.tapToStart) this.notice.value = '';
     this.needsTap.value = false;
   }
