@@ -26,6 +26,13 @@ export interface ModalOptions {
   /** Barrier colour (default translucent black). */
   barrierColor?: string;
   name?: string;
+  /**
+   * What a screen reader announces the card as. Without it the card's title names it: its
+   * heading or the element marked `data-dialog-title`, else a `title` among its props.
+   */
+  label?: string;
+  /** `alertdialog` for a card that warns and waits for an answer (default `dialog`). */
+  role?: 'dialog' | 'alertdialog';
 }
 
 /** One entry of the navigation stack: a page or a modal route (dialog, bottom sheet). */
@@ -41,6 +48,9 @@ export interface ActiveRoute {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly barrierColor: string;
+  /** A modal's accessible name and role (`ModalOptions.label`, `.role`). */
+  readonly label?: string;
+  readonly role?: 'dialog' | 'alertdialog';
   readonly guards: Array<() => boolean | Promise<boolean>>;
   resolve(result: unknown): void;
 }
@@ -69,7 +79,20 @@ export class AppNavigator {
   /** Finds an open disclosure drawn in a route (`setDisclosureFinder`). */
   private findOpenDisclosure: (routeId: number) => (() => void) | null = () => null;
 
+  /**
+   * Modal popups drawn outside the stack (a Vant action sheet on the body): while any is held,
+   * every route lies beneath a modal, and the route view makes them all inert.
+   */
+  readonly outsideModals = shallowReactive(new Set<symbol>());
+
   constructor(private readonly registry: Registry = defaultRegistry) {}
+
+  /** A modal popup outside the stack opened; returns its remover (`useModalPopup`). */
+  holdModal(): () => void {
+    const key = Symbol('modal popup');
+    this.outsideModals.add(key);
+    return () => void this.outsideModals.delete(key);
+  }
 
   /** Installs the route table (replaces an earlier one). */
   setRoutes(defs: readonly RouteDef[]): void {
@@ -271,6 +294,8 @@ export class AppNavigator {
         barrierDismissible: opts.barrierDismissible ?? true,
         backDismissible: opts.backDismissible ?? true,
         barrierColor: opts.barrierColor ?? 'rgba(0,0,0,0.55)',
+        label: opts.label,
+        role: opts.role,
         guards: [],
         resolve: resolve as (r: unknown) => void,
       });
@@ -349,6 +374,28 @@ export function useBackClose(isOpen: () => boolean, close: () => void, nav: AppN
     { immediate: true, flush: 'sync' },
   );
   onBeforeUnmount(release);
+}
+
+/**
+ * Inside a component that draws a modal popup of its own outside the stack (Vant's action sheet
+ * teleported to the body): while `isOpen()` answers true, the app beneath is inert, so neither
+ * a screen reader nor the keyboard wanders into what the popup covers.
+ */
+export function useModalPopup(isOpen: () => boolean, nav: AppNavigator = appNavigator): void {
+  let release: (() => void) | null = null;
+  const stop = () => {
+    release?.();
+    release = null;
+  };
+  watch(
+    isOpen,
+    (open) => {
+      if (open && !release) release = nav.holdModal();
+      else if (!open) stop();
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  onBeforeUnmount(stop);
 }
 
 /** Inside a page: refuse the back key while `guard` answers false; removed with the component. */

@@ -143,7 +143,7 @@ export class KelHomeLogic extends AdBaseController {
         },
       },
       // A lock the back key could open would not be a lock.
-      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0.01)', name: 'screenLock' },
+      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0.01)', name: 'screenLock', label: kHomeTexts.screenLock },
     );
   }
 

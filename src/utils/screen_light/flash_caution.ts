@@ -12,7 +12,7 @@ const FlashCautionDialog = defineAsyncComponent(() => import('@/widgets/flash_ca
 export async function confirmFlashCaution(): Promise<boolean> {
   const sp = SpUtil.getInstance();
   if (sp.getBool(kFlashCautionAccepted)) return true;
-  const goOn = await appNavigator.dialog<boolean>(FlashCautionDialog, {}, { barrierDismissible: false, backDismissible: true, name: 'flashCaution' });
+  const goOn = await appNavigator.dialog<boolean>(FlashCautionDialog, {}, { barrierDismissible: false, backDismissible: true, name: 'flashCaution', role: 'alertdialog' });
   if (goOn !== true) return false;
   void sp.putBool(kFlashCautionAccepted, true).catch((error: unknown) => console.warn('[flashCaution] not stored', error));
   return true;
