@@ -252,17 +252,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Every picture a screen can show is among them, the recording screen's twelve backgrounds
+        // (about 4 MB) too: one cached only when first shown is missing the first time that
+        // screen picks it offline.
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
-        // The recording screen's full-screen backgrounds (about 4 MB) are cached when first shown
-        // instead of on install, so installing the app stays light.
-        globIgnores: ['**/img_audio_recording_bg_*.png'],
-        runtimeCaching: [
-          {
-            urlPattern: /\/img_audio_recording_bg_\d+\.png$/,
-            handler: 'CacheFirst',
-            options: { cacheName: 'recording-backgrounds', expiration: { maxEntries: 24 } },
-          },
-        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

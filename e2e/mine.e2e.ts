@@ -6,7 +6,7 @@ const Q = '?host.adSeconds=1&host.onlySplash=1&host.icp=京ICP备2026000001号-1
 /** A returning user on the mine tab (consent given, guide's reward earned). */
 async function atMine(page: Page, query = Q) {
   await page.addInitScript(() => {
-    // Init scripts run in every frame; the sandboxed agreement frames have no storage.
+    // Init scripts run in every frame; only the top one is the app.
     if (window !== window.top) return;
     localStorage.setItem('privacy_accept', 'true');
     localStorage.setItem('isShowTemporaryGuide', 'true');
@@ -69,8 +69,9 @@ test.describe('mine tab', () => {
       await expect(web.locator('[data-app-bar]')).toContainText(title);
       const frame = web.locator('iframe');
       await expect(frame).toHaveAttribute('src', new RegExp(file + '$'));
-      // Sandboxed without allow-same-origin: the page shows, and cannot reach the app.
-      expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+      // Sandboxed without scripts: the page shows (from the app's own origin, so the service
+      // worker serves it offline), and nothing in it can run to reach the app.
+      expect((await frame.getAttribute('sandbox'))!.split(/\s+/)).not.toContain('allow-scripts');
       await expect(page.frameLocator('[data-page="webView"] iframe').locator('h1')).toBeVisible();
       await backToMine(page);
     }
