@@ -9,7 +9,25 @@ class FakeDirectory {
   async getFileHandle(name: string) {
     const bytes = this.files.get(name);
     if (!bytes) throw new DOMException(name, 'NotFoundError');
-    return { kind: 'file', getFile: async () => new File([bytes.slice()], name, { lastModified: 1 }) };
+    return {
+      kind: 'file',
+      getFile: async () => new File([(this.files.get(name) ?? bytes).slice()], name, { lastModified: 1 }),
+      /** A writable stream that keeps the data, applied at close as the browser swaps its copy in. */
+      createWritable: async ({ keepExistingData = false } = {}) => {
+        let copy = keepExistingData ? this.files.get(name)!.slice() : new Uint8Array();
+        return {
+          write: async ({ position, data }: { position: number; data: Uint8Array }) => {
+            const grown = new Uint8Array(Math.max(copy.byteLength, position + data.byteLength));
+            grown.set(copy);
+            grown.set(data, position);
+            copy = grown;
+          },
+          truncate: async (size: number) => void (copy = copy.slice(0, size)),
+          close: async () => void this.files.set(name, copy),
+          abort: async () => {},
+        };
+      },
+    };
   }
   async removeEntry(name: string) {
     if (!this.files.delete(name)) throw new DOMException(name, 'NotFoundError');
@@ -130,6 +148,21 @@ describe('WebFilesPort: files in either place', () => {
     await t.files.delete('/recording_opfs.wav');
     expect([await t.files.exists('/recording_idb.wav'), await t.files.exists('/recording_opfs.wav')]).toEqual([false, false]);
     await expect(t.files.read('/recording_idb.wav')).rejects.toBeInstanceOf(FileMissingError);
+  });
+
+  it.each([
+    ['an access-handle file', 'opfs'],
+    ['IndexedDB', 'idb'],
+  ] as const)('patchHead rewrites the head of a file in %s and cuts it, data kept', async (_, where) => {
+    const t = setup({ probe: false });
+    if (where === 'opfs') t.dir.files.set('recording_3.wav', enc('0000abcdefg'));
+    else {
+      const idb = await t.idb();
+      await idb.create('recording_3.wav', enc('0000'));
+      await idb.append('recording_3.wav', enc('abcdefg'));
+    }
+    await t.files.patchHead('/recording_3.wav', enc('HEAD'), 9);
+    expect(await text(await t.files.read('/recording_3.wav'))).toBe('HEADabcde');
   });
 
   it.each(['', '/', '/../x', '/a/b.wav'])('a path that is not a document name (%j) is simply not there', async (path) => {

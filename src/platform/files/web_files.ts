@@ -283,6 +283,35 @@ export class WebFilesPort implements FilesPort {
     throw new FileMissingError(path);
   }
 
+  /**
+   * Rewrites the head of `path` and cuts it to `size` bytes (a repaired WAV header). A file of the
+   * private file system goes through a writable stream that keeps its data: WebKitGTK opens those
+   * on the page only (in a worker they throw `InvalidStateError`, as access handles throw
+   * `NotSupportedError`), which is where a take written in a start with access handles is fixed.
+   */
+  async patchHead(path: string, head: Uint8Array, size: number): Promise<void> {
+    const name = documentName(path);
+    if (!name) throw new FileMissingError(path);
+    const store = await this.locate(path);
+    if (store === 'idb') {
+      const idb = await this.openIdb();
+      if (!idb) throw new FileMissingError(path);
+      await idb.truncate(name, size, head);
+      return;
+    }
+    if (store !== 'opfs') throw new FileMissingError(path);
+    const handle = await (await this.env.storage!.getDirectory()).getFileHandle(name);
+    const w = await handle.createWritable({ keepExistingData: true });
+    try {
+      await w.write({ type: 'write', position: 0, data: head.slice() });
+      await w.truncate(size);
+      await w.close();
+    } catch (error) {
+      await w.abort().catch(() => {});
+      throw error;
+    }
+  }
+
   async freeBytes(): Promise<number | null> {
     try {
       const { quota, usage } = (await this.env.storage?.estimate?.()) ?? {};

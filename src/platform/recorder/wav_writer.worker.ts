@@ -250,22 +250,6 @@ async function openIdbTake(name: string, format: PcmFormat): Promise<OpenTake> {
   return { name, handle: null, idb: writer, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
 }
 
-/**
- * Fixes a take left in the private file system where access handles do not open (it was written
- * in an earlier start that had them): through a writable stream, which keeps the data it is told to.
- */
-async function repairOpfsWithoutHandle(fh: FileSystemFileHandle): Promise<{ seconds: number; dataBytes: number } | null> {
-  const file = await fh.getFile();
-  const fixed = repairWav(new Uint8Array(await file.slice(0, kWavHeaderBytes).arrayBuffer()), file.size);
-  if (fixed?.changed) {
-    const w = await fh.createWritable({ keepExistingData: true });
-    await w.write({ type: 'write', position: 0, data: fixed.header });
-    if (fixed.fileBytes !== file.size) await w.truncate(fixed.fileBytes);
-    await w.close();
-  }
-  return fixed ? { seconds: fixed.seconds, dataBytes: fixed.dataBytes } : null;
-}
-
 async function handle(msg: ToWriter): Promise<void> {
   switch (msg.type) {
     case 'sink':
@@ -357,15 +341,7 @@ async function handle(msg: ToWriter): Promise<void> {
           post({ type: 'reply', id: msg.id, ok: true, repaired: await repairIdbTake(await documentsDb(), msg.name) });
           return;
         }
-        const fh = await fileHandle(msg.name, false);
-        try {
-          sync = await openSync(fh);
-        } catch (error) {
-          // No access handles in this start: the file came from one that had them.
-          if (!(error instanceof DOMException && error.name === 'NotSupportedError') && (error as { kind?: string }).kind !== 'unsupported') throw error;
-          post({ type: 'reply', id: msg.id, ok: true, repaired: await repairOpfsWithoutHandle(fh) });
-          return;
-        }
+        sync = await openSync(await fileHandle(msg.name, false));
         const head = new Uint8Array(kWavHeaderBytes);
         const got = sync.read(head, { at: 0 });
         const fixed = repairWav(head.subarray(0, got), sync.getSize());

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToWriter } from './capture_protocol';
 import { RecorderError } from './recorder_port';
 import { WebAudioRecorder, kWaits, type RecorderFiles, type WebRecorderEnv } from './web_recorder';
+import { kPcm16Stereo44k, parseWavHeader, wavHeader } from './wav';
 
 const never = () => new Promise<never>(() => {});
 
@@ -55,8 +56,10 @@ function setup() {
   const getUserMedia = vi.fn(async () => mic.stream);
   const files = {
     supported: true,
-    writeStore: vi.fn(async () => 'idb' as const),
-    locate: async () => 'idb' as const,
+    writeStore: vi.fn(async (): Promise<'opfs' | 'idb' | null> => 'idb'),
+    locate: vi.fn(async (): Promise<'opfs' | 'idb' | null> => 'idb'),
+    read: vi.fn(async (): Promise<File> => new File([], 'x')),
+    patchHead: vi.fn(async (_path: string, _head: Uint8Array, _size: number) => {}),
     delete: vi.fn(async () => {}),
     freeBytes: async () => null,
   } satisfies RecorderFiles;
@@ -117,7 +120,7 @@ describe('WebAudioRecorder: a start', () => {
 
   it('says "unsupported" where no store can keep a file', async () => {
     const t = setup();
-    t.files.writeStore.mockResolvedValue(null as unknown as 'idb');
+    t.files.writeStore.mockResolvedValue(null);
     await expect(t.recorder.start(path, config)).rejects.toMatchObject({ kind: 'unsupported' });
     expect(t.mic.track.stop).toHaveBeenCalled();
   });
@@ -204,5 +207,31 @@ describe('WebAudioRecorder: waits that never end still end', () => {
     const paused = watch(t.recorder.pause());
     await vi.advanceTimersByTimeAsync(1000 + kWaits.contextMs);
     expect(paused).toEqual({ done: true });
+  });
+});
+
+describe('WebAudioRecorder: repairing an interrupted take', () => {
+  it.each([
+    ['IndexedDB', 'idb', 'idb'],
+    ['an access-handle file', 'opfs', 'opfs'],
+  ] as const)('a take in %s is repaired by the writer, where the take was found', async (_, found, store) => {
+    const t = setup();
+    t.files.locate.mockResolvedValue(found);
+    t.files.writeStore.mockResolvedValue(store);
+    await t.recorder.repair(path);
+    expect(t.writer().posted.filter((m) => m.type === 'repair')).toMatchObject([{ name: 'recording_20250301080509.wav', store: found }]);
+    expect(t.files.patchHead).not.toHaveBeenCalled();
+  });
+
+  it('a take an access-handle start left, in a start without handles, is fixed from the page', async () => {
+    const t = setup();
+    t.files.locate.mockResolvedValue('opfs');
+    t.files.writeStore.mockResolvedValue('idb');
+    // Killed before any patch: sizes 0, a second of frames and half of one more.
+    t.files.read.mockResolvedValue(new File([wavHeader(kPcm16Stereo44k, 0), new Uint8Array(176_400 + 2)], 'x.wav'));
+    expect(await t.recorder.repair(path)).toEqual({ path, seconds: 1, dataBytes: 176_400 });
+    const [[patched, head, size]] = t.files.patchHead.mock.calls;
+    expect([patched, size, parseWavHeader(head)?.dataBytes, parseWavHeader(head)?.riffBytes]).toEqual([path, 44 + 176_400, 176_400, 36 + 176_400]);
+    expect(t.writer().posted.some((m) => m.type === 'repair')).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { documentName } from '../files/files_port';
 import { webDocuments, type DocumentsStore } from '../files/web_files';
 import type { AdapterKind } from '../adapter_kind';
 import { bounded, WaitTimeoutError } from './bounded_wait';
+import { kWavHeaderBytes, repairWav } from './wav';
 import type { FromWriter, ToWorklet, ToWriter } from './capture_protocol';
 import {
   RecorderError,
@@ -25,6 +26,9 @@ export interface RecorderFiles {
   writeStore(): Promise<DocumentsStore | null>;
   /** Where `path` is, or null. */
   locate(path: string): Promise<DocumentsStore | null>;
+  read(path: string): Promise<File>;
+  /** Rewrites the head of `path` and cuts it to `size` bytes, from the page. */
+  patchHead(path: string, head: Uint8Array, size: number): Promise<void>;
   delete(path: string): Promise<void>;
   /** Bytes the origin may still store, or null. */
   freeBytes(): Promise<number | null>;
@@ -480,9 +484,24 @@ export class WebAudioRecorder implements AudioRecorder {
     if (!this.worker) return null;
     const store = await this.env.files.locate(path);
     if (!store) return null;
+    // Left by a start that had access handles, in one that has none: the page fixes it.
+    if (store === 'opfs' && (await this.env.files.writeStore()) !== 'opfs') return this.repairOnPage(path);
     const reply = await this.call({ type: 'repair', name, store });
     if (!reply.ok || !reply.repaired) return null;
     return { path, ...reply.repaired };
+  }
+
+  private async repairOnPage(path: string): Promise<RepairedTake | null> {
+    try {
+      const file = await this.env.files.read(path);
+      const fixed = repairWav(new Uint8Array(await file.slice(0, kWavHeaderBytes).arrayBuffer()), file.size);
+      if (!fixed) return null;
+      if (fixed.changed) await this.env.files.patchHead(path, fixed.header, fixed.fileBytes);
+      return { path, seconds: fixed.seconds, dataBytes: fixed.dataBytes };
+    } catch (error) {
+      console.warn('[recorder] the take could not be repaired', error);
+      return null;
+    }
   }
 
   async release(): Promise<void> {
