@@ -6,8 +6,15 @@ interface StorageHooks {
   listBoards(): Promise<Array<{ content: string }>>;
 }
 
+const ready = (page: import('@playwright/test').Page) =>
+  page.waitForFunction(() => (window as unknown as { __test?: StorageHooks }).__test?.databaseStorage !== undefined);
+
 const hooks = (page: import('@playwright/test').Page) => ({
-  storage: () => page.evaluate(() => (window as unknown as { __test: StorageHooks }).__test.databaseStorage()),
+  // After a navigation the hooks arrive with the app's first scripts: wait for them.
+  storage: async () => {
+    await ready(page);
+    return page.evaluate(() => (window as unknown as { __test: StorageHooks }).__test.databaseStorage());
+  },
   insert: (content: string) =>
     page.evaluate(
       (content) =>
@@ -22,8 +29,10 @@ const hooks = (page: import('@playwright/test').Page) => ({
         }),
       content,
     ),
-  contents: () =>
-    page.evaluate(async () => (await (window as unknown as { __test: StorageHooks }).__test.listBoards()).map((b) => b.content)),
+  contents: async () => {
+    await ready(page);
+    return page.evaluate(async () => (await (window as unknown as { __test: StorageHooks }).__test.listBoards()).map((b) => b.content));
+  },
 });
 
 const notice = '当前浏览器无法保存数据，关闭后内容将丢失';
