@@ -56,6 +56,8 @@ export interface Located {
   y: number;
   /** What a finger at the centre lands on when that is not the target ("" when it is). */
   coveredBy: string;
+  /** A finite animation runs on the target or a box around it (a page sliding in). */
+  moving: boolean;
   rect: string;
 }
 
@@ -91,8 +93,8 @@ export function locateInPage(target: Target, scroll: boolean): Located {
     const innermost = matches.filter((e) => !matches.some((o) => o !== e && e.contains(o)));
     el = innermost.find(isShown) ?? innermost[0] ?? null;
   }
-  if (!el) return { found: false, visible: false, x: 0, y: 0, coveredBy: '', rect: '' };
-  if (!isShown(el)) return { found: true, visible: false, x: 0, y: 0, coveredBy: '', rect: '' };
+  if (!el) return { found: false, visible: false, x: 0, y: 0, coveredBy: '', moving: false, rect: '' };
+  if (!isShown(el)) return { found: true, visible: false, x: 0, y: 0, coveredBy: '', moving: false, rect: '' };
   const reaches = (h: Element | null) => !!h && (h === el || el!.contains(h));
   let r = el.getBoundingClientRect();
   const outside = r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth;
@@ -106,7 +108,11 @@ export function locateInPage(target: Target, scroll: boolean): Located {
   const hit = document.elementFromPoint(x, y);
   const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${Array.from(e.classList).map((c) => '.' + c).join('')}`;
   const coveredBy = !hit ? 'nothing (outside the viewport)' : reaches(hit) ? '' : name(hit);
-  return { found: true, visible: true, x, y, coveredBy, rect: `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}` };
+  const moving = document.getAnimations().some((a) => {
+    const effect = a.effect as KeyframeEffect | null;
+    return a.playState === 'running' && effect?.getTiming().iterations !== Infinity && effect?.target instanceof Element && effect.target.contains(el);
+  });
+  return { found: true, visible: true, x, y, coveredBy, moving, rect: `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}` };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -175,13 +181,17 @@ export abstract class BaseDriver implements EngineDriver {
     return this.evaluate((sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null, selector);
   }
 
-  /** The point to tap: drawn, reachable and at the same place on two looks 80 ms apart. */
+  /**
+   * The point to tap: drawn, reachable, no animation carrying it, and at the same place on two
+   * looks 80 ms apart (an enter transition starts a frame after its element appears).
+   */
   private async settledPoint(target: Target, timeout: number): Promise<Located> {
     const until = Date.now() + timeout;
     let previous: Located | null = null;
+    const still = (l: Located | null) => !!l && l.visible && !l.coveredBy && !l.moving;
     for (;;) {
       const now = await this.locate(target, true);
-      if (now.visible && !now.coveredBy && previous?.visible && !previous.coveredBy && previous.rect === now.rect) return now;
+      if (still(now) && still(previous) && previous!.rect === now.rect) return now;
       if (Date.now() > until) {
         const why = !now.found ? 'not in the page' : !now.visible ? 'present but not drawn' : now.coveredBy ? `covered by ${now.coveredBy} at ${now.rect}` : `still moving (${now.rect})`;
         throw new DriverTimeout(`tap ${describeTarget(target)}`, timeout, `${why}; ${await this.pageSummary()}`);

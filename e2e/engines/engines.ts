@@ -35,35 +35,60 @@ const kLineBuffered: Record<string, string> = existsSync('/usr/libexec/coreutils
   ? { LD_PRELOAD: '/usr/libexec/coreutils/libstdbuf.so', _STDBUF_O: 'L' }
   : {};
 
-/** Starts `engine` with a fresh profile, pointed at `origin`. */
-export async function launchEngine(engine: EngineName, origin: string): Promise<EngineDriver> {
-  if (engine === 'firefox') return FirefoxDriver.launch(origin, kFrame);
-  if (engine === 'webkit') {
+/** A browser of one configuration; `restart` brings up a new one on the same profile. */
+export interface EngineSession {
+  readonly driver: EngineDriver;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts `engine` with a fresh profile, pointed at `origin`; the WebKit configurations write what
+ * the browser prints to `log`.
+ */
+export async function openEngine(engine: EngineName, origin: string, log?: string): Promise<EngineSession> {
+  // The shell's profile outlives a restart, as a phone's data outlives a crashed tab; the other
+  // configurations start afresh (their profiles are throwaway ones anyway).
+  const profile = engine === 'webkit-storage' ? await mkdtemp(join(tmpdir(), 'engines-webkit-profile-')) : null;
+  const launch = (): Promise<EngineDriver> => {
+    if (engine === 'firefox') return FirefoxDriver.launch(origin, kFrame);
+    if (engine === 'webkit') {
+      return WebKitDriver.launch(origin, {
+        ...kFrame,
+        binary: miniBrowserPath(),
+        // Automation mode: a throwaway private profile, WebKitGTK's default features.
+        args: ['--automation', '--enable-mock-capture-devices=true', '--enable-write-console-messages-to-stdout=true'],
+        env: kLineBuffered,
+        // Its back / forward / address bar stays above the page.
+        toolbar: 38,
+        log,
+      });
+    }
     return WebKitDriver.launch(origin, {
       ...kFrame,
-      binary: miniBrowserPath(),
-      // Automation mode: a throwaway private profile, WebKitGTK's default features.
-      args: ['--automation', '--enable-mock-capture-devices=true', '--enable-write-console-messages-to-stdout=true'],
+      binary: resolve('scripts/webkit_shell.py'),
+      args: ['--automation', `--profile=${profile}`, '--mock-capture-devices', `--size=${kFrame.width}x${kFrame.height}`],
       env: kLineBuffered,
-      // Its back / forward / address bar stays above the page.
-      toolbar: 38,
+      toolbar: 0,
+      log,
     });
-  }
-  const profile = await mkdtemp(join(tmpdir(), 'engines-webkit-profile-'));
-  const driver = await WebKitDriver.launch(origin, {
-    ...kFrame,
-    binary: resolve('scripts/webkit_shell.py'),
-    args: ['--automation', `--profile=${profile}`, '--mock-capture-devices', `--size=${kFrame.width}x${kFrame.height}`],
-    env: kLineBuffered,
-    toolbar: 0,
-  }).catch(async (error: unknown) => {
-    await rm(profile, { recursive: true, force: true });
+  };
+  const removeProfile = () => (profile ? rm(profile, { recursive: true, force: true }) : Promise.resolve());
+  let driver = await launch().catch(async (error: unknown) => {
+    await removeProfile();
     throw error;
   });
-  const close = driver.close.bind(driver);
-  driver.close = async () => {
-    await close();
-    await rm(profile, { recursive: true, force: true });
+  return {
+    get driver() {
+      return driver;
+    },
+    async restart() {
+      await driver.close().catch(() => {});
+      driver = await launch();
+    },
+    async close() {
+      await driver.close().catch(() => {});
+      await removeProfile();
+    },
   };
-  return driver;
 }

@@ -51,6 +51,7 @@ type Hooks = {
       listFiles(): Promise<Array<{ path: string; size: number }>>;
       inspectWav(path: string): Promise<{ size: number; header: { sampleRate: number; channels: number; bitsPerSample: number; dataBytes: number } | null }>;
       listSounds(): Promise<Array<Record<string, unknown>>>;
+      probePlayback(path: string, ms: number): Promise<{ total: number; positions: number[]; blocked: boolean }>;
     };
   };
 };
@@ -383,8 +384,19 @@ export const kSteps: Step[] = [
       await j.driver.press('[data-audio-tile]', 800);
       await j.tapText('试听');
       await j.expectNoText(S.toast, /录音文件无法播放/, 2000);
+      // The stored take through the app's own player (Web Audio here): it decodes to the length
+      // it was recorded at and its position moves.
+      const played = await j.driver.evaluate(async () => {
+        const s = (window as unknown as Hooks).__test.sound;
+        const [take] = await s.listSounds();
+        return s.probePlayback(String(take!.recordingPath), 2300);
+      });
+      if (played.blocked) throw new Error('the player is still held back after taps');
+      if (played.total < 2) throw new Error(`the take plays as ${played.total} s`);
+      if (!played.positions.some((p) => p >= 1)) throw new Error(`the position did not move: ${JSON.stringify(played.positions)}`);
       await j.driver.tap(back('/audioIndex'));
       await j.driver.waitFor('[data-page="scene"]');
+      return `played ${played.total} s`;
     },
   },
   {

@@ -6,8 +6,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { createAppServer, listen } from '../../scripts/server/static_server.mjs';
-import type { EngineDriver } from './driver';
-import { kEngineTitles, launchEngine, type EngineName } from './engines';
+import { kEngineTitles, openEngine, type EngineName, type EngineSession } from './engines';
 import { Journey, kSteps } from './journey';
 import { kResultsDir, type EngineReport, type StepResult } from './report';
 
@@ -24,7 +23,7 @@ export function engineJourney(engine: EngineName): void {
     const report: EngineReport = { engine, title: kEngineTitles[engine], seconds: 0, launchError: null, steps: [] };
     const passed = new Set<string>();
     const shots = join(kResultsDir, engine);
-    let driver: EngineDriver | null = null;
+    let browser: EngineSession | null = null;
     let server: Server;
     let port = 0;
     let started = 0;
@@ -35,14 +34,14 @@ export function engineJourney(engine: EngineName): void {
       server = createAppServer({ root: inject('enginesDist') }) as Server;
       port = await listen(server, 0, '127.0.0.1');
       try {
-        driver = await launchEngine(engine, `http://127.0.0.1:${port}/`);
+        browser = await openEngine(engine, `http://127.0.0.1:${port}/`, join(shots, 'browser.log'));
       } catch (error) {
         report.launchError = message(error);
       }
     }, 120_000);
 
     afterAll(async () => {
-      await driver?.close().catch(() => {});
+      await browser?.close();
       server.closeAllConnections();
       server.close();
       report.seconds = (Date.now() - started) / 1000;
@@ -51,7 +50,7 @@ export function engineJourney(engine: EngineName): void {
 
     const ctx = {
       get driver() {
-        return driver!;
+        return browser!.driver;
       },
       async goOffline() {
         await new Promise<void>((resolve) => {
@@ -76,10 +75,11 @@ export function engineJourney(engine: EngineName): void {
           t.skip(result.note);
           return;
         }
-        if (!driver) {
+        if (!browser) {
           result.error = `the browser did not start: ${report.launchError}`;
           throw new Error(result.error);
         }
+        const driver = browser.driver;
         const t0 = Date.now();
         let failure: unknown = null;
         try {
@@ -97,6 +97,13 @@ export function engineJourney(engine: EngineName): void {
             .screenshot(file)
             .then(() => (result.screenshot = file))
             .catch(() => {});
+          // A browser whose page crashed or hung answers nothing more: the next steps get a new
+          // one (the shell keeps its profile; the throwaway profiles start empty).
+          const alive = await Promise.race([driver.evaluate(() => true).catch(() => false), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
+          if (!alive) {
+            result.error += ' [the browser stopped answering; restarted for the next steps]';
+            await browser.restart().catch((e: unknown) => (result.error += ` [restart failed: ${message(e)}]`));
+          }
           throw failure;
         }
         result.status = 'pass';

@@ -1,6 +1,7 @@
 // WebKitGTK through WebKitWebDriver (W3C WebDriver classic over HTTP: a handful of calls, written
 // here rather than pulling in a client), in a private Xvfb screen the size of the design frame.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { BaseDriver, type PageFunction } from './driver';
@@ -120,7 +121,8 @@ export class WebKitDriver extends BaseDriver {
     super();
   }
 
-  static async launch(origin: string, launch: WebKitLaunch): Promise<WebKitDriver> {
+  /** Everything the driver and the browser print goes here too (crashes, GStreamer, GTK). */
+  static async launch(origin: string, launch: WebKitLaunch & { log?: string }): Promise<WebKitDriver> {
     const xvfb = await startXvfb(launch.width, launch.height + launch.toolbar);
     const procs: ChildProcess[] = [xvfb.proc];
     try {
@@ -145,7 +147,11 @@ export class WebKitDriver extends BaseDriver {
       });
       procs.push(driver);
       const output = { lines: [] as string[] };
-      const collect = (chunk: Buffer) => output.lines.push(...String(chunk).split('\n').filter((l) => l.includes('CONSOLE')));
+      const log = launch.log ? createWriteStream(launch.log, { flags: 'a' }) : null;
+      const collect = (chunk: Buffer) => {
+        log?.write(chunk);
+        output.lines.push(...String(chunk).split('\n').filter((l) => l.includes('CONSOLE')));
+      };
       driver.stdout!.on('data', collect);
       driver.stderr!.on('data', collect);
       await new Promise<void>((resolve, reject) => {
