@@ -112,12 +112,13 @@ function launchScreenFirst(): Plugin[] {
  * What start-up fetches, named in the page so the browser fetches it at once, in parallel with
  * the scripts, instead of one round trip after another once the scripts run: the knobs and the
  * product configuration (read before the host starts), the consent dialog (shown first on a first
- * visit), and, at low priority, the database worker and the SQLite wasm. The database opens behind
- * the splash; its worker then finds both files in the HTTP cache (the server lets browsers keep
- * hashed files), while on a slow link they leave the bandwidth to what the first route needs.
- * Those two are prefetches, not preloads: a worker's requests never take a page's preload, so
- * Chromium would warn on every first visit that the preloads went unused; a prefetch fills the
- * HTTP cache the worker reads, at the lowest priority, without that warning.
+ * visit) and the app's stylesheets.
+ * The database worker and the SQLite wasm are deliberately not among them. A prefetch runs at the
+ * lowest priority, but once its bytes flow they share the link with the first route's: measured on
+ * a 1.6 Mbit/s link, prefetching them put the consent dialog some 350 ms later as soon as the
+ * first screen's scripts left the browser a free connection. The worker asks for both the moment
+ * start-up opens the database, just after the entry has run, when what the first route needs has
+ * arrived.
  */
 function startupPreloads(): Plugin {
   return {
@@ -127,12 +128,6 @@ function startupPreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const files = Object.keys(bundle);
-        const find = (re: RegExp) => {
-          const f = files.find((name) => re.test(name));
-          if (!f) throw new Error(`startup-preloads: nothing in the bundle matches ${re}`);
-          return f;
-        };
         const dialog = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/PrivacyDialog5.vue'));
         if (!dialog || dialog.type !== 'chunk') throw new Error('startup-preloads: the consent dialog chunk is missing');
         // The dialog's chunk with everything it imports, however deep: a chunk named only by
@@ -156,7 +151,6 @@ function startupPreloads(): Plugin {
           '<link rel="preload" href="./packages/channel_pavo/assets/file/project_config.json" as="fetch" crossorigin>',
           ...[...css].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
           ...[...chunks].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...[find(/\/db_worker-[\w-]+\.js$/), find(/\/sqlite3-[\w-]+\.wasm$/)].map((f) => `<link rel="prefetch" href="./${f}">`),
         ];
         // Links the bundler already wrote (the entry's own imports) are not repeated.
         const fresh = links.filter((l) => !html.includes(l));
@@ -279,7 +273,14 @@ export default defineConfig({
     modulePreload: { resolveDependencies: entryPreloads.resolveDependencies },
     // The bundler's note on which plugins took most of the build time shows up on any busy or slow
     // machine (brotli at its strongest takes a few seconds) and reads like a fault to a newcomer.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      // Everything the entry imports statically goes into the entry's own file. Left to itself the
+      // bundler splits what lazy chunks share with it into a dozen small files, and on a phone's
+      // HTTP/1.1 link (six connections, a round trip each) those requests queue behind each other
+      // before the first screen can run.
+      output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } },
+    },
   },
   preview: { port: 4173, strictPort: true, host: true, headers: { 'Content-Security-Policy': csp } },
   server: { host: true },

@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { whenIdle } from '@/core/features';
 import type { RouteDef } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -6,27 +6,31 @@ import { galleryRequested, galleryRoutes } from '@/pages/dev_gallery';
 import { KelSplashLogic } from '@/pages/splash/KelSplashLogic';
 import KelSplashPage from '@/pages/splash/KelSplashPage.vue';
 import { FillLightLogic } from '@/pages/tools/fill_light/FillLightLogic';
+import { loadDevicePorts } from '@/platform/web_ports';
 
 // Only the splash is in the first screen's bundle; every other page loads when it is first opened
-// (the service worker has them cached, so that costs no network on a phone).
-const MainPage = defineAsyncComponent(() => import('./MainRoute.vue'));
-const KelWebViewPage = defineAsyncComponent(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
-const FillLightPage = defineAsyncComponent(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
-const CompassPage = defineAsyncComponent(() => import('@/pages/tools/compass/CompassPage.vue'));
-const LevelPage = defineAsyncComponent(() => import('@/pages/tools/level/LevelPage.vue'));
-const CameraPage = defineAsyncComponent(() => import('@/pages/tools/camera/CameraPage.vue'));
-const ColorfulPage = defineAsyncComponent(() => import('@/pages/tools/colorful/ColorfulPage.vue'));
-const AlarmPage = defineAsyncComponent(() => import('@/pages/tools/alarm/AlarmPage.vue'));
-const TrafficPage = defineAsyncComponent(() => import('@/pages/tools/traffic/TrafficPage.vue'));
-const KelFeedbackPage = defineAsyncComponent(() => import('@/pages/feedback/KelFeedbackPage.vue'));
-const KelSettingPage = defineAsyncComponent(() => import('@/pages/setting/KelSettingPage.vue'));
-const KelAboutUsPage = defineAsyncComponent(() => import('@/pages/about_us/KelAboutUsPage.vue'));
-const BarragePage = defineAsyncComponent(() => import('@/pages/barrage/BarragePage.vue'));
+// (the service worker has them cached, so that costs no network on a phone). Those pages may use a
+// device service at once (the torch tab does), so each also waits for the devices' adapters,
+// which start-up loads beside the first route.
+const page = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(() => Promise.all([load(), loadDevicePorts()]).then(([m]) => m));
+const MainPage = page(() => import('./MainRoute.vue'));
+const KelWebViewPage = page(() => import('@/pages/widgets/web_view/KelWebViewPage.vue'));
+const FillLightPage = page(() => import('@/pages/tools/fill_light/FillLightPage.vue'));
+const CompassPage = page(() => import('@/pages/tools/compass/CompassPage.vue'));
+const LevelPage = page(() => import('@/pages/tools/level/LevelPage.vue'));
+const CameraPage = page(() => import('@/pages/tools/camera/CameraPage.vue'));
+const ColorfulPage = page(() => import('@/pages/tools/colorful/ColorfulPage.vue'));
+const AlarmPage = page(() => import('@/pages/tools/alarm/AlarmPage.vue'));
+const TrafficPage = page(() => import('@/pages/tools/traffic/TrafficPage.vue'));
+const KelFeedbackPage = page(() => import('@/pages/feedback/KelFeedbackPage.vue'));
+const KelSettingPage = page(() => import('@/pages/setting/KelSettingPage.vue'));
+const KelAboutUsPage = page(() => import('@/pages/about_us/KelAboutUsPage.vue'));
+const BarragePage = page(() => import('@/pages/barrage/BarragePage.vue'));
 const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.vue');
-const BarrageShowPage = defineAsyncComponent(loadBarrageShowPage);
-const MyBarrageViewPage = defineAsyncComponent(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
-const AudioIndexPage = defineAsyncComponent(() => import('@/pages/audio_index/AudioIndexPage.vue'));
-const AudioRecordPage = defineAsyncComponent(() => import('@/pages/audio_record/AudioRecordPage.vue'));
+const BarrageShowPage = page(loadBarrageShowPage);
+const MyBarrageViewPage = page(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
+const AudioIndexPage = page(() => import('@/pages/audio_index/AudioIndexPage.vue'));
+const AudioRecordPage = page(() => import('@/pages/audio_record/AudioRecordPage.vue'));
 
 /** The route table, in its fixed order; later screens add their entries in their places. */
 export class AppPages {

@@ -11,6 +11,14 @@ function recordingSteps(log: string[], fail?: keyof StartupSteps): StartupSteps 
   };
   return {
     ensureBinding: () => void log.push('ensureBinding'),
+    // Logged when it starts and when it is done, as the database.
+    loadDevicePorts: async () => {
+      log.push('loadDevicePorts');
+      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      if (fail === 'loadDevicePorts') throw new Error('loadDevicePorts failed');
+      log.push('devices installed');
+    },
     openPreferences: step('openPreferences'),
     initLoading: () => void log.push('initLoading'),
     getProductFlavor: async () => {
@@ -41,11 +49,13 @@ const drain = async () => {
 };
 
 describe('Config.init', () => {
-  it('starts every step in order, awaiting each but the database, which it awaits last', async () => {
+  it('starts every step in order, awaiting each but the database and the devices, which it awaits last', async () => {
     const log: string[] = [];
     await Config.init(() => log.push('runApp'), recordingSteps(log));
     expect(log).toEqual([
       'ensureBinding',
+      'loadDevicePorts',
+      'devices installed',
       'openPreferences',
       'initLoading',
       'getProductFlavor',
@@ -62,31 +72,31 @@ describe('Config.init', () => {
     ]);
   });
 
-  it.each(['openPreferences', 'ensureDatabaseFree', 'initDB'] as const)('stops before the root view when %s fails', async (fail) => {
+  it.each(['openPreferences', 'ensureDatabaseFree', 'initDB', 'loadDevicePorts'] as const)('stops before the root view when %s fails', async (fail) => {
     const log: string[] = [];
     await expect(Config.init(() => log.push('runApp'), recordingSteps(log, fail))).rejects.toThrow(`${fail} failed`);
     expect(log).not.toContain('runApp');
   });
 
-  it('starts the root view while the database still opens, and resolves once it is open', async () => {
+  it.each(['initDB', 'loadDevicePorts'] as const)('starts the root view while %s is still on its way, and resolves once it is done', async (slow) => {
     const log: string[] = [];
-    let open!: () => void;
-    const steps = { ...recordingSteps(log), initDB: () => new Promise<void>((resolve) => (open = resolve)) };
+    let finish!: () => void;
+    const steps = { ...recordingSteps(log), [slow]: () => new Promise<void>((resolve) => (finish = resolve)) };
     let done = false;
     const init = Config.init(() => log.push('runApp'), steps).then(() => (done = true));
     await drain();
     expect(log).toContain('runApp');
     expect(log.at(-1)).toBe('styleStatusBar');
     expect(done).toBe(false);
-    open();
+    finish();
     await init;
     expect(done).toBe(true);
   });
 
-  it('rejects when the database fails after the root view has started', async () => {
+  it.each(['initDB', 'loadDevicePorts'] as const)('rejects when %s fails after the root view has started', async (slow) => {
     const log: string[] = [];
     let fail!: (e: Error) => void;
-    const steps = { ...recordingSteps(log), initDB: () => new Promise<void>((_resolve, reject) => (fail = reject)) };
+    const steps = { ...recordingSteps(log), [slow]: () => new Promise<void>((_resolve, reject) => (fail = reject)) };
     const init = Config.init(() => log.push('runApp'), steps);
     await drain();
     expect(log).toContain('runApp');

@@ -4,6 +4,7 @@ import { GlobalConfig } from '@/config/global_config';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { ensureDatabaseFree } from '@/db_manager/db/database_lock';
 import { port } from '@/platform/ports';
+import { loadDevicePorts } from '@/platform/web_ports';
 import { KivaPlugin, type ProductFlavorType } from '@/plugin/kiva_plugin';
 import { AppIconUtils } from '@/utils/app_icon_utils';
 import { SpUtil } from '@/utils/sp_util';
@@ -13,6 +14,8 @@ import { ensureInitialized } from './binding';
 /** The steps of start-up, replaceable in tests to check their order. */
 export interface StartupSteps {
   ensureBinding(): void;
+  /** The device services' adapters (torch, sensors, camera, sound), which the first route never uses. */
+  loadDevicePorts(): Promise<void>;
   openPreferences(): Promise<void>;
   initLoading(): void;
   getProductFlavor(): Promise<ProductFlavorType>;
@@ -29,6 +32,7 @@ export interface StartupSteps {
 
 export const defaultSteps: StartupSteps = {
   ensureBinding: ensureInitialized,
+  loadDevicePorts,
   openPreferences: () => SpUtil.getInstance().open(),
   initLoading: initLoadingOverlay,
   getProductFlavor: () => KivaPlugin.getProductFlavor(),
@@ -50,24 +54,30 @@ export const defaultSteps: StartupSteps = {
 export class Config {
   /**
    * Runs the start-up sequence in order; `runApp` starts the root view. Every step starts in its
-   * place and is awaited before the next, except the record database: it starts in its place but
-   * is awaited last. The first route (splash, consent dialog) reads no record, and on a first
-   * visit the database waits for the SQLite wasm to download, which would keep the launch screen
-   * up for seconds on a slow phone. The splash waits for the database before the main tabs show.
+   * place and is awaited before the next, except the record database and the device services'
+   * adapters: they start in their places but are awaited last. The first route (splash, consent
+   * dialog) reads no record and uses no device service, and on a first visit the database waits
+   * for the SQLite wasm to download, which would keep the launch screen up for seconds on a slow
+   * phone; the adapters' code would hold the dialog back on a slow link. The pages after the
+   * first route wait for the adapters (`AppPages`); the screens that read records wait for the
+   * database in their own statements.
    * A database another tab holds is found before the root view (the lock manager answers at
-   * once); one that has failed by the time the root view is due also stops start-up before it;
-   * a later failure rejects all the same, and the entry replaces the app by the failure screen.
-   * Resolves once everything, the database included, is ready.
+   * once); a database or adapters that have failed by the time the root view is due also stop
+   * start-up before it; a later failure rejects all the same, and the entry replaces the app by
+   * the failure screen. Resolves once everything, the database included, is ready.
    */
   static async init(runApp: () => void, steps: StartupSteps = defaultSteps): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    const noteFailure = (error: unknown) => void (failure ??= { error });
     steps.ensureBinding();
+    const devices = steps.loadDevicePorts();
+    devices.catch(noteFailure);
     await steps.openPreferences();
     Config.initLoading(steps);
     const flavor = await steps.getProductFlavor();
     await steps.ensureDatabaseFree();
     const database = steps.initDB();
-    let failure: { error: unknown } | null = null;
-    database.catch((error: unknown) => (failure = { error }));
+    database.catch(noteFailure);
     steps.initProductConfig(flavor);
     await steps.getPackageInfo();
     steps.initBrickKit();
@@ -76,7 +86,7 @@ export class Config {
     runApp();
     await steps.lockPortrait();
     steps.styleStatusBar();
-    await database;
+    await Promise.all([database, devices]);
   }
 
   /** Prepares the platform's loading overlay so it exists before the first screen. */
