@@ -1,6 +1,7 @@
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import { MenusItem } from '@/utils/light_mode';
+import { GlobalConfig } from '@/config/global_config';
 import { filingLineText, onTapFilingLine } from '@/utils/filing/filing_line';
 import { DialogUtil } from '@/widgets/dialog/DialogUtil';
 import { kMineTexts as t } from './mine_texts';
@@ -51,6 +52,11 @@ export class KelMineLogic extends AdBaseController {
   /** "备案号：" and the number, read afresh (the host's configuration arrives after start-up). */
   get filingText(): string {
     return filingLineText();
+  }
+
+  /** Whether the host's configuration names a filing number (else the line reads "备案号：" alone). */
+  get hasFilingNumber(): boolean {
+    return GlobalConfig.config.filingNumber !== '';
   }
 
   onTapFiling(): void {
