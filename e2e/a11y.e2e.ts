@@ -145,7 +145,10 @@ test.describe('accessibility of every screen', () => {
     const board = page.locator('[data-page="barrageShow"]');
     await expect(board).toBeVisible();
     await audit.check('board');
+    // A tap brings the board's bar back (it fades 3 s after the last touch): its controls too.
     await board.click({ position: { x: 200, y: 200 } });
+    await expect(page.locator('[data-barrage-bar]')).toHaveAttribute('data-shown', 'true');
+    await audit.check('board with its bar');
     await board.locator('[data-action="share"]').click();
     await expect(page.locator('[data-sheet="share"]')).toBeVisible();
     await audit.check('share sheet');
