@@ -34,6 +34,10 @@ export function miniBrowserPath(): string {
 const kLineBuffered: Record<string, string> = existsSync('/usr/libexec/coreutils/libstdbuf.so')
   ? { LD_PRELOAD: '/usr/libexec/coreutils/libstdbuf.so', _STDBUF_O: 'L' }
   : {};
+// The only GL under Xvfb is Mesa's software rasteriser, and Skia's GPU painting worker crashes the
+// web process in it now and then (a segfault in swrast_dri.so, seen in the kernel log): paint with
+// the CPU, as WebKitGTK does on a machine without a GPU.
+const kWebKitEnv = { ...kLineBuffered, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
 
 /** A browser of one configuration; `restart` brings up a new one on the same profile. */
 export interface EngineSession {
@@ -58,7 +62,7 @@ export async function openEngine(engine: EngineName, origin: string, log?: strin
         binary: miniBrowserPath(),
         // Automation mode: a throwaway private profile, WebKitGTK's default features.
         args: ['--automation', '--enable-mock-capture-devices=true', '--enable-write-console-messages-to-stdout=true'],
-        env: kLineBuffered,
+        env: kWebKitEnv,
         // Its back / forward / address bar stays above the page.
         toolbar: 38,
         log,
@@ -68,7 +72,7 @@ export async function openEngine(engine: EngineName, origin: string, log?: strin
       ...kFrame,
       binary: resolve('scripts/webkit_shell.py'),
       args: ['--automation', `--profile=${profile}`, '--mock-capture-devices', `--size=${kFrame.width}x${kFrame.height}`],
-      env: kLineBuffered,
+      env: kWebKitEnv,
       toolbar: 0,
       log,
     });

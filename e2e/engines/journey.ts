@@ -220,6 +220,18 @@ export class Journey {
     return seen;
   }
 
+  /** Waits (8 s at most) until the page has fetched nothing new for a second. */
+  async quiet(): Promise<void> {
+    const until = Date.now() + 8000;
+    let last = -1;
+    let since = Date.now();
+    while (Date.now() < until && Date.now() - since < 1000) {
+      const n = await this.driver.evaluate(() => performance.getEntriesByType('resource').length);
+      if (n !== last) [last, since] = [n, Date.now()];
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
   /** A light whose sound the browser holds back shows a gate over it: a person taps it once. */
   async passSoundGate(): Promise<boolean> {
     const gate = '[data-sound-gate]';
@@ -584,6 +596,9 @@ export const kSteps: Step[] = [
     async run(j) {
       await j.driver.goto('/' + Q.returning);
       await j.firstOf([S.main, S.consent]);
+      // A person reloads a page that has finished loading: a reload in the middle cancels the
+      // pictures still on their way, which Firefox reports as errors of its service worker.
+      await j.quiet();
       await j.driver.reload();
       const first = await j.firstOf([S.main, S.consent]);
       if (first === S.consent) throw new Error('the consent dialog is asked again');
