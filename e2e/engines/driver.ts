@@ -157,7 +157,9 @@ export abstract class BaseDriver implements EngineDriver {
     let last: unknown;
     for (;;) {
       try {
-        last = await this.evaluate(fn, ...args);
+        // A look that never answers (a promise in the page that never settles) ends with the wait.
+        const left = Math.max(until - Date.now(), 0) + 1000;
+        last = await Promise.race([this.evaluate(fn, ...args), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the page did not answer')), left))]);
         if (last) return last as NonNullable<R>;
       } catch (error) {
         last = error instanceof Error ? error.message : String(error);

@@ -617,7 +617,7 @@ export const kSteps: Step[] = [
       const controlled = await j.driver.waitForFunction(
         async () => {
           if (!('serviceWorker' in navigator)) return 'no service worker API';
-          await navigator.serviceWorker.ready;
+          await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 1000))]);
           return navigator.serviceWorker.controller ? 'controlled' : null;
         },
         [],
