@@ -12,7 +12,10 @@ export default function setup(project: TestProject): () => void {
   const dist = process.env.ENGINES_DIST ?? 'dist-e2e';
   if (!existsSync(join(dist, 'index.html'))) {
     console.log(`engine journeys: ${dist}/ is missing, building it (vite build --mode e2e)`);
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist], { stdio: 'inherit' });
+    // Vitest has set NODE_ENV=test, with which Vite builds a non-production bundle: no service
+    // worker registration, so the offline step would fail. The build is the one `npm run e2e` makes.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')));
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist], { stdio: 'inherit', env: { ...env, NODE_ENV: 'production' } });
   }
   mkdirSync(kResultsDir, { recursive: true });
   for (const f of readdirSync(kResultsDir)) rmSync(join(kResultsDir, f), { recursive: true, force: true });
