@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue';
+import { whenIdle } from '@/core/features';
 import { registry } from '@/core/registry';
 import GuideDialogPage from '@/pages/guide_dialog/GuideDialogPage.vue';
 import { KelHomeLogic } from '@/pages/home/KelHomeLogic';
@@ -6,8 +7,16 @@ import type { MainShell } from '@/pages/main/main_shell';
 import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 
 const HomePage = defineAsyncComponent(() => import('@/pages/home/HomePage.vue'));
-const ScenePage = defineAsyncComponent(() => import('@/pages/scene/ScenePage.vue'));
-const MinePage = defineAsyncComponent(() => import('@/pages/mine/MinePage.vue'));
+const loadScenePage = () => import('@/pages/scene/ScenePage.vue');
+const loadMinePage = () => import('@/pages/mine/MinePage.vue');
+const ScenePage = defineAsyncComponent(loadScenePage);
+const MinePage = defineAsyncComponent(loadMinePage);
+
+// The other two tabs are built only when first chosen (a start builds the torch tab alone); their
+// code is fetched once the start has settled, so that first choice does not wait for a chunk.
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  setTimeout(() => whenIdle(() => void Promise.all([loadScenePage(), loadMinePage()]).catch(() => {})), 1500);
+}
 
 // The party light turns the home torch off before it flashes the lamp itself.
 provideHomeTorch(() => {

@@ -41,6 +41,11 @@ export class KelMainLogic extends AdBaseController {
   currentIndex = 0;
   interstitialShown = [true, false, false];
   tabFeedVisible = [true, false, false];
+  /**
+   * The tabs shown so far: a tab is built the first time it is chosen, and kept (only hidden)
+   * after that, so a start builds the home tab alone and every later switch is instant.
+   */
+  tabsOpened = [true, false, false];
   queue: TaskAsyncQueue | null = null;
   private lastBackAt = -Infinity;
   /** The screen a launch address asked for, opened once the start-up chain has emptied. */
@@ -177,6 +182,7 @@ export class KelMainLogic extends AdBaseController {
   /** A bottom-bar entry was tapped (also the selected one). */
   switchTab(index: number): void {
     this.currentIndex = index;
+    this.tabsOpened[index] = true;
     this.tabFeedVisible[index] = true;
     this.update(['idShowFeedView']);
     this.checkInterstitial();
