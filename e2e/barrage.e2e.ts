@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { call, kQuick, measuredSpeed, openScene, openTabs, returningUser, writeWav } from './barrage_support';
+import { call, holesInView, kQuick, measuredSpeed, openScene, openTabs, returningUser, writeWav } from './barrage_support';
 
 const board = (page: Page) => page.locator('[data-barrage="running"]');
 const toast = (page: Page) => page.locator('.van-toast');
@@ -63,9 +63,9 @@ test.describe('barrage editor and board', () => {
     const layout = await board(page).evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight, rect: el.getBoundingClientRect().toJSON() }));
     expect([layout.w, layout.h]).toEqual([812, 375]);
     expect([Math.round(layout.rect.width), Math.round(layout.rect.height)]).toEqual([375, 812]);
-    // Each copy keeps its reading order: "Hello!" reads as typed on a board moving right.
+    // Each run keeps the text's reading order: "Hello!" reads as typed on a board moving right.
     await expect(board(page).locator('[data-barrage-track] span').first()).toHaveText('Hello!');
-    await expect(board(page).locator('[data-barrage-track] span').first()).toHaveAttribute('dir', 'auto');
+    await expect(board(page).locator('[data-barrage-track] span').first()).toHaveAttribute('dir', 'ltr');
     await expect.poll(() => call(page, 'boardScreen')).toMatchObject({ wakeLockHolders: ['board'], fullscreen: true, orientationLock: 'landscape' });
 
     await leaveBoard(page);
@@ -143,8 +143,19 @@ test.describe('barrage editor and board', () => {
     });
     const speed = await measuredSpeed(page, 'x', 1000);
     expect(Math.abs(-speed - 200) / 200).toBeLessThan(0.01);
-    // Two copies of the whole text, never one element per character.
-    expect(await board(page).locator('[data-barrage-track] > span').count()).toBe(2);
+    // Only the runs in view (and the next ones) are on the tape, never the whole text or one
+    // element per character; they follow each other without a gap or an overlap.
+    const runs = await board(page).locator('[data-barrage-track] > span').evaluateAll((els) =>
+      els.map((el) => ({ left: (el as HTMLElement).offsetLeft, width: (el as HTMLElement).offsetWidth, chars: [...(el.textContent ?? '')].length })),
+    );
+    expect(runs.length).toBeGreaterThan(0);
+    expect(runs.length).toBeLessThan(12);
+    expect(runs.reduce((n, r) => n + r.chars, 0)).toBeLessThan(content.length / 10);
+    // However the runs are swapped as the tape moves, the text in view has no hole.
+    for (let i = 0; i < 6; i++) {
+      expect(await holesInView(page)).toEqual([]);
+      await page.waitForTimeout(150);
+    }
     expect(problems).toEqual([]);
   });
 

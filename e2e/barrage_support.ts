@@ -114,3 +114,54 @@ export async function measuredSpeed(page: Page, axis: 'x' | 'y', ms = 600, scope
     [axis, ms] as const,
   );
 }
+
+/** From the tabs: the scene tab, then "弹幕设置". */
+export async function openEditor(page: Page): Promise<void> {
+  await openScene(page);
+  await page.locator('[data-menu="弹幕设置"]').click();
+  await expect(page.locator('[data-page="barrage"]')).toBeVisible();
+}
+
+/** `count` different CJK characters (no two neighbours alike), the same for the same count. */
+export function cjkText(count: number): string {
+  return Array.from({ length: count }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 20_000))).join('');
+}
+
+/** A stored board's fields, with `fields` over the defaults. */
+export const storedBoard = (fields: Record<string, unknown> = {}) => ({
+  createTime: '2026-01-01 08:00:00.000',
+  content: '加油',
+  bgColor: '#101112',
+  textColor: '#76EE6A',
+  fontSize: 40,
+  scrollSpeed: 200,
+  scrollDirection: 0,
+  lineCount: 0,
+  fontStyle: 0,
+  ...fields,
+});
+
+/**
+ * Points across the box (every 4 px) where nothing of the text is drawn though the tape should
+ * show text there (not in the gap between passes): the runs on the tape must cover the view as
+ * it moves. Horizontal tapes only.
+ */
+export async function holesInView(page: Page, scope = '[data-barrage="running"]'): Promise<number[]> {
+  return page.locator(`${scope} [data-barrage-track]`).evaluate((track) => {
+    const anim = track.getAnimations()[0];
+    const frames = (anim?.effect as KeyframeEffect | null | undefined)?.getKeyframes() ?? [];
+    const ends = frames.map((f) => new DOMMatrixReadOnly(String(f.transform)).m41);
+    const pass = ends.length === 2 ? Math.abs(ends[1]! - ends[0]!) : Number.POSITIVE_INFINITY;
+    const shift = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+    const runs = [...track.children].map((el) => [(el as HTMLElement).offsetLeft, (el as HTMLElement).offsetLeft + (el as HTMLElement).offsetWidth] as const);
+    const extent = Math.max(...runs.map(([, b]) => ((b - 1) % pass) + 1));
+    const box = (track.closest('.btv') as HTMLElement).clientWidth;
+    const holes: number[] = [];
+    for (let x = 0; x <= box; x += 4) {
+      const at = x - shift;
+      const inGap = at % pass > extent + 1 && at % pass < pass - 1;
+      if (!inGap && !runs.some(([a, b]) => a - 1 <= at && at <= b + 1)) holes.push(x);
+    }
+    return holes;
+  });
+}
