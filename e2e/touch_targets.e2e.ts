@@ -28,7 +28,7 @@ async function misses(page: Page): Promise<string[]> {
       return [r.left + r.width / 2, r.top + r.height / 2] as const;
     };
     const out: string[] = [];
-    for (const el of document.querySelectorAll(kControls)) {
+    for (const el of Array.from(document.querySelectorAll(kControls))) {
       if (el.closest('[data-sim], [inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
       // A control inside another control is reached through the outer one.
       if (isControl(el.parentElement?.closest(kControls) ?? null)) continue;
