@@ -222,6 +222,27 @@ describe('KelHomeLogic', () => {
       expect(torch.lit).toBe(false);
     });
 
+    it('shows the time left while it counts down, and nothing once it is not armed', () => {
+      const { logic } = setup();
+      logic.switchToggle();
+      logic.timingMinutes.value = 20;
+      logic.handleTimingAction(true);
+      const seen = [logic.remainingText.value];
+      vi.advanceTimersByTime(1000);
+      seen.push(logic.remainingText.value);
+      vi.advanceTimersByTime(78_000);
+      seen.push(logic.remainingText.value);
+      logic.handleTimingAction(false);
+      seen.push(logic.remainingText.value);
+      logic.handleTimingAction(true);
+      seen.push(logic.remainingText.value);
+      // It reads 00:00 for its last second, as the switch-off comes 1201 s after arming.
+      vi.advanceTimersByTime(1_201_000);
+      seen.push(logic.remainingText.value);
+      expect(seen).toEqual(['20:00 后关闭', '19:59 后关闭', '18:41 后关闭', '', '20:00 后关闭', '']);
+      expect(logic.switchOn.value).toBe(false);
+    });
+
     it('counts the seconds a throttled page skipped', () => {
       const { logic } = setup();
       logic.switchToggle();

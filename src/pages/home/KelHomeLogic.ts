@@ -67,6 +67,8 @@ export class KelHomeLogic extends AdBaseController {
   readonly timingOn = ref(false);
   countdownTimer: Timer | null = null;
   remainingSeconds = 0;
+  /** What the armed countdown shows ("04:59 后关闭"); empty while none runs. */
+  readonly remainingText = ref('');
   /** Last battery temperature shown, °C. */
   temperature = 30;
   temperatureMonitorOn = false;
@@ -252,6 +254,7 @@ export class KelHomeLogic extends AdBaseController {
         this.countdownTicks = 0;
         this.countdownTimer = periodic(1000, (t) => this.onCountdownTick(t));
       }
+      this.showRemaining();
     } else {
       this.destroyModeTimer();
     }
@@ -278,6 +281,13 @@ export class KelHomeLogic extends AdBaseController {
   destroyModeTimer(): void {
     this.countdownTimer?.cancel();
     this.countdownTimer = null;
+    this.remainingText.value = '';
+  }
+
+  private showRemaining(): void {
+    const s = Math.max(0, this.remainingSeconds);
+    const two = (n: number) => String(n).padStart(2, '0');
+    this.remainingText.value = kHomeTexts.timingLeft(`${two(Math.floor(s / 60))}:${two(s % 60)}`);
   }
 
   /** Creates the shake monitor: a shake switches the torch on. */
@@ -346,6 +356,7 @@ export class KelHomeLogic extends AdBaseController {
       this.timingOn.value = false;
       return;
     }
+    this.showRemaining();
   }
 
   /** The torch function goes on: a fresh chance to report a failure, the camera, the wake lock. */

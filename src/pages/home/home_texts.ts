@@ -25,6 +25,8 @@ export const kHomeTexts = {
   lockOn: '屏幕锁定已开启',
   lockOff: '屏幕锁定已关闭',
   useFillLight: '手电筒用不了？打开屏幕补光灯',
+  /** The armed countdown's time left, as minutes and seconds ("28:41 后关闭"). */
+  timingLeft: (mmss: string) => `${mmss} 后关闭`,
   /** What a screen reader calls the drop-down of the torch's modes. */
   modeMenu: '照明模式',
 } as const;
