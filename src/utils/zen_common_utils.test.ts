@@ -1,7 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { brc, dateTimeToString, onExecuteAfterDelay } from './zen_common_utils';
+import { brc, dateTimeToString, isBlankText, onExecuteAfterDelay } from './zen_common_utils';
 
 afterEach(() => vi.useRealTimers());
+
+describe('isBlankText', () => {
+  it.each([
+    ['', true],
+    [null, true],
+    ['   ', true],
+    ['\u3000\u3000', true],
+    [' \n\t ', true],
+    ['\u200b\ufeff', true],
+    [' a ', false],
+    ['。', false],
+    ['😀', false],
+  ])('%j is blank: %s', (text, blank) => expect(isBlankText(text)).toBe(blank));
+});
 
 describe('onExecuteAfterDelay', () => {
   it('runs the action once, 2 seconds later', () => {

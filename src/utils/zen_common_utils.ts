@@ -6,6 +6,14 @@ export function brc(r: Length): string {
 }
 
 /** How long `onExecuteAfterDelay` waits. */
+/**
+ * Whether a text shows nothing at all: empty, or only spaces, line breaks and zero-width marks
+ * (a board of them scrolls an invisible line, and its row in a list would be blank).
+ */
+export function isBlankText(text: string | null | undefined): boolean {
+  return (text ?? '').replace(/[\s\u200b-\u200d\u2060\ufeff]/gu, '') === '';
+}
+
 export const kExecuteDelayMs = 2000;
 
 /**

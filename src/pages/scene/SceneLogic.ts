@@ -7,6 +7,7 @@ import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { enterBoardScreen } from '@/utils/barrage/board_screen';
+import { isBlankText } from '@/utils/zen_common_utils';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import { KelMainLogic } from '../main/KelMainLogic';
 import { sceneTexts as t } from './scene_texts';
@@ -58,6 +59,15 @@ export class SceneLogic extends AdBaseController {
   }
 
   /** Reads every board, newest first; a failed read keeps the list it had. */
+  /** The text of a board's row: its own, or "（空白）" for one of only spaces (else a blank row). */
+  rowText(bean: BarrageBean): string {
+    return isBlankText(bean.content) ? t.blank : (bean.content ?? '');
+  }
+
+  isBlankRow(bean: BarrageBean): boolean {
+    return isBlankText(bean.content);
+  }
+
   async getAllData(): Promise<void> {
     try {
       const list = await this.deps.barrageDao().findAllRecords();
