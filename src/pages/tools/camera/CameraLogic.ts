@@ -68,6 +68,8 @@ export class CameraLogic extends AdBaseController {
   readonly frozen = ref(false);
   readonly lightFrame = ref(false);
   readonly torchOn = ref(false);
+  /** The open camera has a torch: the magnifier offers 补光 only then (the mirror always has its frame). */
+  readonly hasTorch = ref(false);
   /** Why there is no preview, shown over it with a retry; empty while all is well. */
   readonly errorText = ref('');
   readonly opening = ref(false);
@@ -180,6 +182,7 @@ export class CameraLogic extends AdBaseController {
     this.zoomMax = zoom ? zoom.max : kDigitalZoomMax;
     // A mirror shows the picture the other way round, whichever camera it got.
     this.mirrored.value = this.isMirror;
+    this.hasTorch.value = session.capabilities.torch;
     this.preview.value = session.preview;
     this.update();
     if (this.isCapture) this.torchOn.value = true;
