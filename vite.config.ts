@@ -143,6 +143,10 @@ function startupPreloads(): Plugin {
           c.imports.forEach(walk);
         };
         walk(dialog.fileName);
+        // The dialog's styles are applied from the start, not only fetched: a returning start shows
+        // no consent dialog, and a preloaded stylesheet nothing applies is reported as a preload
+        // gone to waste ("was preloaded using link preload but not used") at every such start.
+        const dialogCss = [...css];
         // The app's own stylesheets sit below the launch screen (they must not hold its paint), where
         // the browser finds them late; the entry waits for them before it runs, so they start here.
         for (const m of html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)) css.add(m[1]);
@@ -154,7 +158,10 @@ function startupPreloads(): Plugin {
         ];
         // Links the bundler already wrote (the entry's own imports) are not repeated.
         const fresh = links.filter((l) => !html.includes(l));
-        return html.replace('</head>', `  ${fresh.join('\n    ')}\n  </head>`);
+        const applied = dialogCss.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`).filter((l) => !html.includes(l));
+        return html
+          .replace('</head>', `  ${fresh.join('\n    ')}\n  </head>`)
+          .replace('</body>', `  ${applied.join('\n    ')}\n  </body>`);
       },
     },
   };
