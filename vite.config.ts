@@ -258,7 +258,25 @@ export default defineConfig({
         // screen picks it offline.
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
+        // Navigations that name no precached file. The page's addresses are relative, so the app
+        // runs from its own folder only: an address one folder deeper ("does-not-exist/path")
+        // would load index.html with every script and stylesheet one folder too deep, and hang on
+        // the launch screen. Such an address goes back to the app's folder, its query kept;
+        // any other (a reload's address, "devGallery") gets the app itself. The functions are
+        // written into the worker as they stand, so they name nothing from this file.
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: async ({ request, url }) => {
+              const scope = new URL((globalThis as unknown as { registration: { scope: string } }).registration.scope);
+              const rest = url.pathname.startsWith(scope.pathname) ? url.pathname.slice(scope.pathname.length) : '';
+              if (rest.includes('/')) return Response.redirect(scope.href + url.search, 302);
+              const page = await caches.match(new URL('index.html', scope).href, { ignoreSearch: true });
+              return page ?? fetch(request);
+            },
+          },
+        ],
       },
     }),
     precompress(),

@@ -74,4 +74,18 @@ test.describe('offline after one visit', () => {
     expect(missing).toEqual([]);
     await context.setOffline(false);
   });
+
+  test('an unknown address one folder deep starts the app as its own address does', async ({ page, context, problems }) => {
+    await visitedThenOffline(page, context);
+    await page.goto('./does-not-exist/path?host.adSeconds=1&host.onlySplash=1');
+    await expect(page.locator('[data-page="main"]')).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    // An address at the app's own level that names no file is still the app itself (the kit
+    // gallery reads its address), never sent back.
+    await page.goto('./devGallery');
+    await expect(page.locator('[data-page="devGallery"]')).toBeAttached({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/devGallery');
+    await context.setOffline(false);
+    expect(problems).toEqual([]);
+  });
 });

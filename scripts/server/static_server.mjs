@@ -1,7 +1,7 @@
 // The app's static server: serves a build (the precompressed copies where the browser takes
 // them), lets browsers keep hashed files for a year and revalidate everything else, and sends
 // the page's content security policy as a header too.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { resolve } from 'node:path';
@@ -18,6 +18,15 @@ export const REVALIDATE = 'no-cache';
 export function readCsp(root) {
   const html = readFileSync(resolve(root, 'index.html'), 'utf8');
   return html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1] ?? null;
+}
+
+/** A path segment as a name on disk; one that does not decode names nothing there. */
+function decodeSegment(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** A request handler for the build in `root`. */
@@ -40,6 +49,16 @@ export function createHandler(root) {
     if (csp) res.setHeader('Content-Security-Policy', csp);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    // The page's addresses are relative, so the app runs from the root only: an address a folder
+    // deeper that names no file ("/does-not-exist/path") would get the page with every script one
+    // folder too deep, and hang on the launch screen. It goes back to the root, its query kept.
+    const { pathname, search } = new URL(req.url ?? '/', 'http://localhost');
+    const segments = pathname.split('/').filter(Boolean);
+    if (segments.length > 1 && !segments[segments.length - 1].includes('.') && !existsSync(resolve(root, ...segments.map(decodeSegment)))) {
+      res.writeHead(302, { Location: '/' + search, 'Cache-Control': REVALIDATE });
       res.end();
       return;
     }

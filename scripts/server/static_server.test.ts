@@ -74,6 +74,16 @@ describe('the static server', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it.each([
+    ['/does-not-exist/path', '/'],
+    ['/does-not-exist/path/?open=compass&sim=heading', '/?open=compass&sim=heading'],
+    ['/a/b/c', '/'],
+  ])('sends %s, an address a folder deep that names no file, back to %s', async (path, location) => {
+    const res = await fetch(base + path, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(location);
+  });
+
   it('answers an address without a file with the app, and a missing file with 404', async () => {
     const app = await get('/devGallery');
     expect(app.status).toBe(200);
