@@ -136,20 +136,28 @@ describe('KelHomeLogic', () => {
       expect(logic.sosStep).toBe(0);
     });
 
-    it('restarts the pattern from now after a stall longer than a step, without a burst', () => {
-      const { logic, edges } = setup();
+    it('keeps the SOS beat through a stall longer than a step: what it missed is skipped, never burst', () => {
+      const { logic, torch, edges } = setup();
       selectMode(logic, LightMode.sos);
       logic.switchToggle();
-      // The page freezes 4 s inside the first long flash (its dark edge was due at 1500).
-      const frozenAt = performance.now();
-      vi.spyOn(performance, 'now').mockReturnValue(frozenAt + 4000);
-      vi.advanceTimersByTime(1500);
-      vi.mocked(performance.now).mockRestore();
-      vi.advanceTimersByTime(3000);
-      const times = edges().map(([t]) => t);
-      // One late dark edge, then full-length steps again: no edges bunched together.
-      expect(times.slice(0, 2)).toEqual([0, 4000]);
-      for (let i = 2; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(500);
+      // The dark edge of the first long flash (due at 1500) holds the page 4 s.
+      const disable = torch.disableTorch.bind(torch);
+      let stalled = false;
+      torch.disableTorch = () => {
+        const answer = disable();
+        if (!stalled) {
+          stalled = true;
+          vi.advanceTimersByTime(4000);
+        }
+        return answer;
+      };
+      vi.advanceTimersByTime(5100); // to 9100, with the 4 s of the stall
+      // The second and third long flashes fell in the stall; the pattern goes on where the cycle
+      // is at 6000 (the first short flash), every edge on the 500 ms grid, none bunched together.
+      expect(edges()).toEqual([
+        [0, true], [1500, false],
+        [6000, true], [6500, false], [7000, true], [7500, false], [8000, true], [8500, false], [9000, true],
+      ]);
     });
 
     it('switching off in the middle of an SOS step darkens the lamp and runs no later step', async () => {

@@ -42,10 +42,11 @@ export interface TorchFault {
  * The home tab's controller: the torch function, its three modes, the timed switch-off and the
  * card switches, with the shake and battery-temperature monitors. Registered once, permanent.
  *
- * Flashing and SOS aim every lamp change at its ideal instant on `performance.now()`, counted
- * from the moment the mode started, so a late timer shortens one phase instead of pushing every
- * later flash back. Hidden pages cannot drive the lamp (the browser stops the camera and
- * throttles timers), so the lamp is let go while hidden and the mode restarts when the page shows.
+ * Flashing and SOS run on the screen lights' stepper: every lamp change lands on the mode's start
+ * + k × 500 ms on `performance.now()`, the step's own cost learned and taken off, so a late
+ * timer shortens one phase instead of pushing every later flash back. Hidden pages cannot drive
+ * the lamp (the browser stops the camera and throttles timers), so the lamp is let go while
+ * hidden and the mode restarts when the page shows.
  */
 export class KelHomeLogic extends AdBaseController {
   /** The torch function is on (the big switch). */
@@ -78,14 +79,17 @@ export class KelHomeLogic extends AdBaseController {
   batteryController!: ZenBatteryInfoController;
   /** Set when a switch-on failed (missing torch, busy camera); cleared when the function goes off. */
   readonly torchFault = shallowRef<TorchFault | null>(null);
-  /** The running mode's pattern (steady, flashing, SOS) on the fine timers. */
-  readonly pattern = new LightPatternDriver({
-    setLit: (lit) => void this.setFlashLightState(lit),
-    isLit: () => this.torchLit.value,
-    isOn: () => this.switchOn.value,
-  });
+  /** The running mode's pattern (steady, flashing, SOS) on the lights' stepper. */
+  readonly pattern = new LightPatternDriver(
+    {
+      setLit: (lit) => void this.setFlashLightState(lit),
+      isLit: () => this.torchLit.value,
+      isOn: () => this.switchOn.value,
+    },
+    () => port('lifecycle'),
+  );
 
-  /** Position in the SOS pattern, 0 to 6. */
+  /** Position in the SOS pattern: the flash being shown or just shown, 0 to 5. */
   get sosStep(): number {
     return this.pattern.sosStep;
   }

@@ -77,3 +77,39 @@ describe('LightStepper', () => {
     expect(landed.map((t) => Math.round(t / 400))).toEqual(Array.from({ length: landed.length }, (_, i) => i + 1));
   });
 });
+
+describe('LightStepper with steps that name the next one', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('wakes only on the steps asked for, on the grid of its start, and lands a late step on the unit it is in', async () => {
+    const lifecycle = new FakeLifecyclePort();
+    const t0 = performance.now();
+    const seen: Array<[number, number]> = [];
+    // Edges of a made-up pattern on a 100 ms unit: 1, 4, 5, 9, then every 3 units.
+    const next = (k: number) => (k < 4 ? 4 : k < 5 ? 5 : k < 9 ? 9 : k + 3);
+    const stepper = new LightStepper(
+      100,
+      (_s, k) => {
+        seen.push([k, Math.round(performance.now() - t0)]);
+        return next(k);
+      },
+      lifecycle,
+      { start: t0 - 20 },
+    );
+    // Just before step 12 (due at 1180) the page freezes for 450 ms: the step runs at 1630.
+    const real = performance.now.bind(performance);
+    setTimeout(() => vi.spyOn(performance, 'now').mockImplementation(() => real() + 450), 1150);
+    await vi.advanceTimersByTimeAsync(1600);
+    stepper.cancel();
+    expect(seen).toEqual([
+      [1, 80],
+      [4, 380],
+      [5, 480],
+      [9, 880],
+      // Told it stands in unit 16, not 12: a pattern shows what belongs there. Then on the grid.
+      [16, 1630],
+      [19, 1880],
+    ]);
+  });
+});

@@ -8,7 +8,19 @@ export interface LightStepperHooks {
   onHide?: () => void;
   /** The page shows again: the steps go on from the next instant of the schedule. */
   onShow?: () => void;
+  /**
+   * The instant (on `performance.now()`) schedule step 0 stands at; by default the moment the
+   * stepper is made. A pattern that shows its step 0 itself, in the tap, hands in that instant.
+   */
+  start?: number;
 }
+
+/**
+ * One step, landing on schedule step `k`. A light that changes on every step answers nothing;
+ * a pattern that changes only now and then (a Morse dash, the dark gap of an SOS) answers the
+ * next schedule step it wants, and the units between cost no wake at all.
+ */
+export type LightStep = (stepper: LightStepper, k: number) => number | void;
 
 /** How much of each step's measured lateness the next aim takes up (a slow, steady correction). */
 const kLeadGain = 0.25;
@@ -40,10 +52,11 @@ const kRehearsals = [1 / 3, 2 / 3];
  * What lands on the instant is the step's change on the page, not the start of its work. The
  * pages write a step's change within the step (`useStepDom`); the step's task still costs a
  * millisecond or more on a slow phone, so the stepper learns that cost (from the instant to the
- * end of the task) and starts each step that much early.
+ * end of the task) and starts each step that much early. A step that drives a lamp besides
+ * (the torch) makes that call last, so the lamp's change is what ends the task.
  */
 export class LightStepper implements Timer {
-  private readonly start = performance.now();
+  private readonly start: number;
   private inner: Timer | null = null;
   private active = true;
   private steps = 0;
@@ -54,11 +67,12 @@ export class LightStepper implements Timer {
 
   constructor(
     readonly period: number,
-    private readonly onStep: (stepper: LightStepper) => void,
+    private readonly onStep: LightStep,
     lifecycle: LifecyclePort,
     private readonly hooks: LightStepperHooks = {},
   ) {
     if (!(period > 0)) throw new RangeError(`period must be positive, got ${period}`);
+    this.start = hooks.start ?? performance.now();
     const sub = lifecycle.changes.listen((state) => (state === 'hidden' ? this.pause() : this.resume()));
     this.unsubscribe = () => sub.cancel();
     if (lifecycle.state !== 'hidden') {
@@ -103,14 +117,20 @@ export class LightStepper implements Timer {
   private run(k: number, at: number): void {
     if (!this.active) return;
     this.steps++;
+    // A step held up past the next instant (a frozen page) lands on the unit we are in now: a
+    // pattern then shows what belongs there, not the level of a unit already gone. Its lateness
+    // says nothing about what a step costs, so it teaches the lead nothing.
+    const due = Math.max(k, Math.floor((performance.now() - this.start) / this.period));
     // Queued before the step's own microtasks (the torch's queue, say): it runs when the task's
     // code is done, which is when an observer of the page first sees the change.
-    queueMicrotask(() => this.learn(performance.now() - at));
-    this.onStep(this);
+    if (due === k) queueMicrotask(() => this.learn(performance.now() - at));
+    const asked = this.onStep(this, due);
     if (!this.active || !this.inner) return;
-    // After a stall longer than a period the missed steps are skipped, not fired in a burst.
+    const next = typeof asked === 'number' && asked > due ? Math.floor(asked) : due + 1;
+    // After a stall past the step wanted next, the missed steps are skipped, not fired in a
+    // burst: the next one is the first instant still ahead, and the step says what belongs there.
     const now = performance.now();
-    this.schedule(Math.max(k + 1, Math.floor((now - this.start) / this.period) + 1));
+    this.schedule(Math.max(next, Math.floor((now - this.start) / this.period) + 1));
   }
 
   /** The silent wake `i` of those before the first step; the last one's lateness seeds the lead. */
