@@ -50,11 +50,58 @@ export interface AudioPlayer {
   resumeFromGesture(): Promise<boolean>;
 }
 
+/**
+ * A steady sine tone keyed on and off at once (a Morse signal's sound): made, not loaded, so it
+ * has no loop seam, and every key change ramps over a few milliseconds, so it never clicks.
+ */
+export interface TonePlayer {
+  /**
+   * Called inside a user gesture (before anything awaits): lets sound start. Resolves whether
+   * the tone can sound; false where the browser has no working audio output.
+   */
+  resumeFromGesture(): Promise<boolean>;
+  /** Sounds the tone (true) or silences it (false), from now. */
+  key(on: boolean): void;
+  /** Silences the tone and lets go of what it holds; the tone is not used afterwards. */
+  release(): void;
+}
+
 /** Makes players. The one audio path of the app: recorder screen, boards and screen lights. */
 export interface AudioPlayerPort {
   readonly adapter: AdapterKind;
   readonly supported: boolean;
   create(): AudioPlayer;
+  /** A tone of `hz` through the same output as the players. */
+  createTone(hz: number): TonePlayer;
+}
+
+/** In-memory tone for tests: every key change with its time, and whether sound may start. */
+export class FakeTonePlayer implements TonePlayer {
+  readonly keys: Array<{ on: boolean; at: number }> = [];
+  released = false;
+  /** What `resumeFromGesture` answers (false: no audio output). */
+  canSound = true;
+  resumed = 0;
+
+  constructor(readonly hz: number) {}
+
+  async resumeFromGesture(): Promise<boolean> {
+    this.resumed++;
+    return this.canSound;
+  }
+  key(on: boolean): void {
+    if (this.released) return;
+    if (this.keys.at(-1)?.on === on) return;
+    this.keys.push({ on, at: performance.now() });
+  }
+  release(): void {
+    if (!this.released && this.keys.at(-1)?.on) this.keys.push({ on: false, at: performance.now() });
+    this.released = true;
+  }
+  /** Whether the tone sounds now. */
+  get on(): boolean {
+    return !this.released && this.keys.at(-1)?.on === true;
+  }
 }
 
 /** In-memory player for tests: durations per path, injectable load errors, driven positions. */
@@ -158,6 +205,16 @@ export class FakeAudioPlayerPort implements AudioPlayerPort {
   readonly loadErrors = new Map<string, AudioLoadErrorKind>();
   /** New players start held back by the autoplay policy. */
   startBlocked = false;
+  readonly tones: FakeTonePlayer[] = [];
+  /** What the tones made from now on answer to `resumeFromGesture`. */
+  tonesCanSound = true;
+
+  createTone(hz: number): FakeTonePlayer {
+    const tone = new FakeTonePlayer(hz);
+    tone.canSound = this.tonesCanSound;
+    this.tones.push(tone);
+    return tone;
+  }
 
   create(): FakeAudioPlayer {
     const player = new FakeAudioPlayer(this);

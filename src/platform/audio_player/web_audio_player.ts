@@ -3,7 +3,7 @@ import type { AdapterKind } from '../adapter_kind';
 import { parseWavHeader } from '../recorder/wav';
 import { bounded } from '../recorder/bounded_wait';
 import { webDocuments } from '../files/web_files';
-import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource } from './audio_player_port';
+import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from './audio_player_port';
 
 /** Browser pieces the web player needs; tests hand in their own. */
 export interface WebAudioEnv {
@@ -416,6 +416,65 @@ export class WebAudioPlayer implements AudioPlayer {
 }
 
 /** The web player port: one `AudioContext` shared by every player, made on first use. */
+/** The tone's level: a sine at full scale is harsh beside the app's other sounds. */
+const kToneLevel = 0.5;
+/**
+ * Time constant of a key change (s): about 5 ms from silence to the tone, the rise of a
+ * telegraph key; an instant jump of the wave would click at every edge.
+ */
+const kToneRamp = 0.0015;
+
+/** A sine tone from an oscillator into a gain node; keying moves the gain, never the oscillator. */
+class WebTonePlayer implements TonePlayer {
+  private osc: OscillatorNode | null = null;
+  private gain: GainNode | null = null;
+  private released = false;
+
+  constructor(
+    private readonly owner: WebAudioPlayerPort,
+    private readonly hz: number,
+  ) {}
+
+  async resumeFromGesture(): Promise<boolean> {
+    if (this.released) return false;
+    const ctx = this.owner.context();
+    // Called inside the tap, before anything awaits: resume() is allowed only then.
+    const ok = await bounded(ctx.resume(), kGestureResumeMs, 'audio context resume').then(() => true, () => false);
+    return ok && ctx.state === 'running';
+  }
+
+  key(on: boolean): void {
+    if (this.released) return;
+    const ctx = this.owner.context();
+    if (!this.gain) {
+      this.gain = ctx.createGain();
+      this.gain.gain.value = 0;
+      this.gain.connect(ctx.destination);
+      this.osc = ctx.createOscillator();
+      this.osc.frequency.value = this.hz;
+      this.osc.connect(this.gain);
+      this.osc.start();
+    }
+    const param = this.gain.gain;
+    param.cancelScheduledValues(ctx.currentTime);
+    param.setTargetAtTime(on ? kToneLevel : 0, ctx.currentTime, kToneRamp);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    try {
+      this.osc?.stop();
+    } catch {
+      // Never started.
+    }
+    this.osc?.disconnect();
+    this.gain?.disconnect();
+    this.osc = null;
+    this.gain = null;
+  }
+}
+
 export class WebAudioPlayerPort implements AudioPlayerPort {
   readonly adapter: AdapterKind = 'web';
   private ctx: AudioContext | null = null;
@@ -431,6 +490,10 @@ export class WebAudioPlayerPort implements AudioPlayerPort {
     const player = new WebAudioPlayer(this);
     this.live.add(player);
     return player;
+  }
+
+  createTone(hz: number): TonePlayer {
+    return new WebTonePlayer(this, hz);
   }
 
   /** The shared context; the first call also sets the page's audio session to playback. */

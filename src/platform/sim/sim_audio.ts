@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { StreamController } from '@/core/stream';
-import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource } from '../audio_player/audio_player_port';
+import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from '../audio_player/audio_player_port';
 
 /** What the device panel shows of one live player: the simulated speaker. */
 export interface SimSpeaker {
@@ -202,11 +202,48 @@ export class SimAudioPlayer implements AudioPlayer {
   }
 }
 
+/** A tone shown as a speaker of the panel ("tone:600"), playing while it is keyed on. */
+class SimTonePlayer implements TonePlayer {
+  private readonly speaker: SimSpeaker;
+  private released = false;
+
+  constructor(hz: number) {
+    simSpeakers.push({ id: nextId++, playing: false, loop: true, volume: 1, source: `tone:${hz}`, blocked: false });
+    this.speaker = simSpeakers[simSpeakers.length - 1]!;
+  }
+
+  async resumeFromGesture(): Promise<boolean> {
+    if (this.released || !hasGesture()) return false;
+    this.speaker.blocked = false;
+    return true;
+  }
+
+  key(on: boolean): void {
+    if (this.released) return;
+    // Like a suspended context: keyed before any tap, the tone stays silent.
+    if (on && !hasGesture()) {
+      this.speaker.blocked = true;
+      return;
+    }
+    this.speaker.playing = on;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const i = simSpeakers.findIndex((s) => s.id === this.speaker.id);
+    if (i >= 0) simSpeakers.splice(i, 1);
+  }
+}
+
 /** The simulated speaker's port (`sim=audio`). */
 export class SimAudioPlayerPort implements AudioPlayerPort {
   readonly adapter = 'sim' as const;
   readonly supported = true;
   create(): SimAudioPlayer {
     return new SimAudioPlayer();
+  }
+  createTone(hz: number): TonePlayer {
+    return new SimTonePlayer(hz);
   }
 }
