@@ -23,6 +23,7 @@ import type { UrlLauncherPort } from './url_launcher/url_launcher_port';
 import type { AudioRecorderPort } from './recorder/recorder_port';
 import type { FilesPort } from './files/files_port';
 import type { SharePort } from './share/share_port';
+import type { BeatsPort } from './beats/beats_port';
 
 export type { AdapterKind } from './adapter_kind';
 
@@ -55,6 +56,7 @@ export interface Ports {
   audioRecorder: AudioRecorderPort;
   files: FilesPort;
   share: SharePort;
+  beats: BeatsPort;
 }
 
 let installed: Partial<Ports> = {};

@@ -1,22 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
+import { showToast } from '@/core/toast';
+import { BeatError, FakeBeatsPort } from '@/platform/beats/beats_port';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import type { PermissionModel } from '@/platform/permissions/permission_model';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeTorchPort } from '@/platform/torch/torch_port';
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
 import { provideHomeTorch } from '@/utils/screen_light/home_torch';
+import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
-import { ColorfulLogic } from './ColorfulLogic';
+import { ColorfulLogic, kBeatTorchMs, kQuietMs } from './ColorfulLogic';
+import { kColorfulTexts as T } from './colorful_texts';
 
 vi.mock('@/utils/screen_light/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
+vi.mock('@/utils/permission/vela_permissions_util', () => ({ VelaPermissionsUtil: { reqPermission: vi.fn() } }));
+vi.mock('@/core/toast', async (original) => ({ ...(await original<typeof import('@/core/toast')>()), showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
 async function open(args: unknown, homeOn = false) {
-  const devices = { torch: new FakeTorchPort(), wakeLock: new FakeWakeLockPort(), lifecycle: new FakeLifecyclePort() };
+  const devices = { torch: new FakeTorchPort(), wakeLock: new FakeWakeLockPort(), lifecycle: new FakeLifecyclePort(), beats: new FakeBeatsPort() };
   installPorts(devices);
   const home = { isOn: homeOn, switchToggle: vi.fn(() => void (home.isOn = !home.isOn)) };
   provideHomeTorch(() => home);
@@ -187,5 +194,189 @@ describe('ColorfulLogic', () => {
     vi.advanceTimersByTime(5000);
     expect(torch.commands).toEqual([]);
     expect(logic.currentIndex.value).toBe(0);
+  });
+});
+
+/** How the permission helper answers the next requests: granted, refused at the prompt, or refused before (the settings). */
+function permissionAnswers(answer: 'granted' | 'refused' | 'blocked') {
+  vi.mocked(VelaPermissionsUtil.reqPermission).mockImplementation(async (onResult, onDenied, model) => {
+    if (answer === 'blocked') onDenied?.(model);
+    onResult(answer === 'granted');
+  });
+}
+
+describe('ColorfulLogic: 随音乐律动', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(showToast).mockClear();
+    vi.mocked(VelaPermissionsUtil.reqPermission).mockReset();
+    permissionAnswers('granted');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetPorts();
+    GroMoreUtils.resetForTest();
+    provideHomeTorch(() => null);
+  });
+
+  /** The party light open 1.5 s (a lit second), then the switch turned on. */
+  async function listening() {
+    const t = await open(true);
+    vi.advanceTimersByTime(1500);
+    t.logic.toggleMusic(true);
+    await settle();
+    return t;
+  }
+
+  it('asks for the microphone the usual way, saying why, then listens instead of stepping every second', async () => {
+    const { logic, beats, torch } = await listening();
+    const model = vi.mocked(VelaPermissionsUtil.reqPermission).mock.calls[0]![2] as PermissionModel;
+    expect([model.permission, model.name]).toEqual(['microphone', '录音权限']);
+    expect(model.description).toContain('聆听音乐的节拍');
+    expect(logic.musicState.value).toBe('on');
+    expect(beats.live).toHaveLength(1);
+    // The lamp lit by the second step went dark; no timer step comes any more.
+    expect(torch.lit).toBe(false);
+    const index = logic.currentIndex.value;
+    vi.advanceTimersByTime(5000);
+    expect(logic.currentIndex.value).toBe(index);
+    expect(torch.lit).toBe(false);
+  });
+
+  it('each beat steps the colour, flashes the screen and lights the lamp for a moment', async () => {
+    const { logic, beats, edges } = await listening();
+    const before = edges().length;
+    for (const gap of [500, 500, 333]) {
+      beats.last.beat();
+      await settle();
+      vi.advanceTimersByTime(gap);
+    }
+    expect(logic.currentIndex.value).toBe(4);
+    expect(logic.beatCount.value).toBe(3);
+    const flashes = edges().slice(before);
+    expect(flashes.map(([, on]) => on)).toEqual([true, false, true, false, true, false]);
+    for (let i = 0; i < flashes.length; i += 2) expect(flashes[i + 1]![0] - flashes[i]![0]).toBe(kBeatTorchMs);
+  });
+
+  it('off: the microphone is let go at once, the lamp is dark and the 1-s steps come back one period later', async () => {
+    const { logic, beats, torch } = await listening();
+    beats.last.beat();
+    await settle();
+    logic.toggleMusic(false);
+    expect(beats.live).toEqual([]);
+    expect(torch.lit).toBe(false);
+    expect(logic.musicState.value).toBe('off');
+    const index = logic.currentIndex.value;
+    vi.advanceTimersByTime(999);
+    expect(logic.currentIndex.value).toBe(index);
+    vi.advanceTimersByTime(1);
+    expect(logic.currentIndex.value).toBe(index + 1);
+    expect(torch.lit).toBe(true);
+    // A beat that was already on its way is not followed.
+    beats.last.beat();
+    await settle();
+    expect(logic.currentIndex.value).toBe(index + 1);
+  });
+
+  it.each([
+    ['closed while listening', false],
+    ['closed while the microphone is still opening', true],
+  ])('%s, the light leaves no microphone open', async (_, slow) => {
+    const t = await open(true);
+    if (slow) t.beats.delayMs = 500;
+    t.logic.toggleMusic(true);
+    await settle();
+    t.logic.dispose();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.beats.listeners).toHaveLength(1);
+    expect(t.beats.live).toEqual([]);
+    expect(t.torch.lit).toBe(false);
+  });
+
+  it('hidden, the microphone and the lamp are let go; shown again, it listens anew', async () => {
+    const { logic, beats, torch, lifecycle } = await listening();
+    lifecycle.set('hidden');
+    await settle();
+    expect(beats.live).toEqual([]);
+    expect(torch.names.at(-1)).toBe('release');
+    expect(logic.musicState.value).toBe('on');
+    lifecycle.set('resumed');
+    await settle();
+    expect(beats.listeners).toHaveLength(2);
+    expect(beats.live).toEqual([beats.last]);
+    expect(torch.names.at(-1)).toBe('open');
+    beats.last.beat();
+    await settle();
+    expect(torch.lit).toBe(true);
+  });
+
+  it.each([
+    ['none', T.noMicrophone],
+    ['permission', T.micRefused],
+    ['busy', T.micBusy],
+    ['unsupported', T.musicUnsupported],
+    ['stalled', T.audioStalled],
+    ['other', T.musicFailed],
+  ] as const)('a listen that fails as "%s" says so and leaves the switch off, the steps running', async (kind, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = await open(true);
+    t.beats.failNext = new BeatError(kind);
+    t.logic.toggleMusic(true);
+    await settle();
+    expect(showToast).toHaveBeenCalledWith(text);
+    expect(t.logic.musicState.value).toBe('off');
+    vi.advanceTimersByTime(1000);
+    expect(t.logic.currentIndex.value).toBe(1);
+  });
+
+  it('the microphone lost while listening: said once, switch off, the steps come back', async () => {
+    const { logic, beats } = await listening();
+    beats.last.fail('lost');
+    await settle();
+    expect(showToast).toHaveBeenCalledWith(T.micLost);
+    expect(logic.musicState.value).toBe('off');
+    const index = logic.currentIndex.value;
+    vi.advanceTimersByTime(1000);
+    expect(logic.currentIndex.value).toBe(index + 1);
+  });
+
+  it.each([
+    ['refused at the prompt: a message', 'refused', 1, 0],
+    ['refused before: the way to the settings, no second message', 'blocked', 0, 1],
+  ] as const)('the permission %s, and nothing is opened', async (_, answer, toasts, dialogs) => {
+    permissionAnswers(answer);
+    const t = await open(true);
+    const settings = vi.spyOn(t.logic, 'onShowOpenSettingDialog').mockResolvedValue();
+    t.logic.toggleMusic(true);
+    await settle();
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [[T.micRefused]] : []);
+    expect(settings).toHaveBeenCalledTimes(dialogs);
+    expect(t.beats.listeners).toEqual([]);
+    expect(t.logic.musicState.value).toBe('off');
+  });
+
+  it('a permission flow that ends without an answer leaves the switch off, to be tried again', async () => {
+    vi.mocked(VelaPermissionsUtil.reqPermission).mockImplementation(async () => {});
+    const { logic } = await listening();
+    expect(logic.musicState.value).toBe('off');
+  });
+
+  it(`no beat for ${kQuietMs / 1000} s: the hint; the next beat takes it away`, async () => {
+    const { logic, beats } = await listening();
+    vi.advanceTimersByTime(kQuietMs - 1);
+    expect(logic.musicQuiet.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(logic.musicQuiet.value).toBe(true);
+    beats.last.beat();
+    await settle();
+    expect(logic.musicQuiet.value).toBe(false);
+  });
+
+  it('the colour light has no music switch to turn on', async () => {
+    const { logic, beats } = await open(undefined);
+    logic.toggleMusic(true);
+    await settle();
+    expect(VelaPermissionsUtil.reqPermission).not.toHaveBeenCalled();
+    expect(beats.listeners).toEqual([]);
   });
 });

@@ -1,10 +1,19 @@
 import { ref } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
+import type { StreamSubscription } from '@/core/stream';
+import { oneShot, type Timer } from '@/core/timers';
+import { showToast } from '@/core/toast';
+import { GlobalConfig } from '@/config/global_config';
+import { beatErrorKind, type Beat, type BeatListener } from '@/platform/beats/beats_port';
+import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
+import { PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
+import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
 import { homeTorch } from '@/utils/screen_light/home_torch';
 import { LightStepper } from '@/utils/screen_light/light_stepper';
+import { kColorfulTexts as T, musicPermissionText } from './colorful_texts';
 
 /** Top colours of the ten gradients, in page order; each runs down to "#FF28292A". */
 export const kColorfulTops = [
@@ -27,6 +36,13 @@ export const kColourPeriodMs = 2000;
 export const kPageAnimationMs = 200;
 /** The screen lights' claim on the screen staying awake. */
 const kWakeLockHolder = 'light';
+/** How long the lamp stays lit for one beat: short enough to go dark between beats at 200 BPM. */
+export const kBeatTorchMs = 120;
+/** No beat for this long while listening: the hint to bring the phone closer. */
+export const kQuietMs = 4000;
+
+/** The music switch: off, opening the microphone, or listening. */
+export type MusicState = 'off' | 'starting' | 'on';
 
 /**
  * The colour light (a gradient every 2 s) and, with the route argument exactly `true`, the party
@@ -46,7 +62,21 @@ export class ColorfulLogic extends AdBaseController {
   readonly animate = ref(false);
   /** The start-up ran (after the caution, for the party light). */
   started = false;
+  /** "随音乐律动": the steps and flashes follow the beats the microphone hears, not the timer. */
+  readonly musicState = ref<MusicState>('off');
+  /** Beats followed since the page opened; the page flashes the screen on each. */
+  readonly beatCount = ref(0);
+  /** Listening, and no beat heard for `kQuietMs`. */
+  readonly musicQuiet = ref(false);
   private torchSession = false;
+  private listener: BeatListener | null = null;
+  private listenerSubs: StreamSubscription[] = [];
+  /** Bumped by every start and stop of listening: an answer for an older round is let go. */
+  private listenRound = 0;
+  /** Listening was stopped because the page went out of sight; it starts again when shown. */
+  private musicHidden = false;
+  private lampOff: Timer | null = null;
+  private quietTimer: Timer | null = null;
 
   constructor(args: unknown) {
     super();
@@ -61,6 +91,10 @@ export class ColorfulLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     void port('wakeLock').acquire(kWakeLockHolder);
+    if (this.isParty) {
+      const sub = port('lifecycle').changes.listen((state) => this.onMusicLifecycle(state));
+      this.addDisposer(() => sub.cancel());
+    }
   }
 
   override onReady(): void {
@@ -157,7 +191,147 @@ export class ColorfulLogic extends AdBaseController {
     this.pagePosition.value = to;
   }
 
+  /**
+   * The "随音乐律动" switch. On: the microphone permission the usual way (the notice first), then
+   * listening; the timer stops and every beat steps the colour and flashes screen and lamp.
+   * Off: the microphone is let go at once and the 1-s steps come back.
+   */
+  toggleMusic(on: boolean): void {
+    if (!this.isParty || !this.started || this.isClosed) return;
+    if (!on) {
+      if (this.musicState.value !== 'off') this.endMusic(true);
+      return;
+    }
+    if (this.musicState.value !== 'off') return;
+    this.musicState.value = 'starting';
+    const round = ++this.listenRound;
+    let answered = false;
+    let toSettings = false;
+    void VelaPermissionsUtil.reqPermission(
+      (granted) => {
+        answered = true;
+        if (round !== this.listenRound || this.isClosed) return;
+        if (granted) void this.startListening(round);
+        // Refused before and sent to the settings: that dialog says it all.
+        else this.musicFailed(toSettings ? null : T.micRefused);
+      },
+      (model) => {
+        toSettings = true;
+        void this.onShowOpenSettingDialog(model);
+      },
+      new PermissionModel('microphone', T.micPermissionName, musicPermissionText(appName())),
+    )
+      .catch((error: unknown) => console.warn('[ColorfulLogic] permission', error))
+      .finally(() => {
+        // A flow that ended without an answer leaves the switch where the user can try again.
+        if (!answered && round === this.listenRound && !this.isClosed) this.musicFailed(null);
+      });
+  }
+
+  private async startListening(round: number): Promise<void> {
+    let listener: BeatListener;
+    try {
+      listener = await port('beats').listen();
+    } catch (error) {
+      if (round === this.listenRound && !this.isClosed) this.musicFailed(listenFailureText(error));
+      return;
+    }
+    // Switched off, hidden or closed meanwhile: the microphone goes straight back.
+    if (round !== this.listenRound || this.isClosed || this.musicHidden) {
+      listener.stop();
+      return;
+    }
+    this.listener = listener;
+    this.listenerSubs = [
+      listener.beats.listen((beat) => this.onBeat(beat)),
+      listener.failures.listen(() => this.musicFailed(T.micLost)),
+    ];
+    if (this.musicState.value !== 'on') {
+      // From the timer to the beats: the lamp starts dark, lit only by the beats from now on.
+      this.timer?.cancel();
+      this.timer = null;
+      this.darkenLamp();
+      this.musicState.value = 'on';
+    }
+    this.armQuiet();
+  }
+
+  /** One beat heard: the next colour, a flash of the screen, a flash of the lamp. */
+  onBeat(_beat: Beat): void {
+    if (this.musicState.value !== 'on' || this.musicHidden) return;
+    this.showNextPage();
+    this.beatCount.value++;
+    this.torchOn = true;
+    this.setLamp(true);
+    this.lampOff?.cancel();
+    this.lampOff = oneShot(kBeatTorchMs, () => this.darkenLamp());
+    this.armQuiet();
+  }
+
+  private armQuiet(): void {
+    this.musicQuiet.value = false;
+    this.quietTimer?.cancel();
+    this.quietTimer = oneShot(kQuietMs, () => {
+      if (this.musicState.value === 'on') this.musicQuiet.value = true;
+    });
+  }
+
+  private darkenLamp(): void {
+    this.lampOff?.cancel();
+    this.lampOff = null;
+    if (!this.torchOn) return;
+    this.torchOn = false;
+    this.setLamp(false);
+  }
+
+  /** Lets the microphone go (the tracks end before this returns) and every beat timer. */
+  private stopListening(): void {
+    this.listenRound++;
+    for (const sub of this.listenerSubs) sub.cancel();
+    this.listenerSubs = [];
+    this.listener?.stop();
+    this.listener = null;
+    this.quietTimer?.cancel();
+    this.quietTimer = null;
+    this.musicQuiet.value = false;
+  }
+
+  /** Listening ends; with `resume` the 1-s steps come back, one period from now. */
+  private endMusic(resume: boolean): void {
+    this.stopListening();
+    this.musicHidden = false;
+    this.darkenLamp();
+    this.musicState.value = 'off';
+    if (resume && this.started && !this.isClosed && !this.timer) this.initPlay();
+  }
+
+  private musicFailed(text: string | null): void {
+    const wasOn = this.musicState.value !== 'off';
+    this.endMusic(wasOn);
+    if (text) showToast(text);
+  }
+
+  private onMusicLifecycle(state: AppLifecycleState): void {
+    if (this.musicState.value === 'off') return;
+    if (state === 'hidden') {
+      // A hidden page shows no light and must not keep listening: the microphone goes now.
+      if (this.musicHidden) return;
+      this.musicHidden = true;
+      this.stopListening();
+      this.darkenLamp();
+      if (this.torchSession) this.releaseTorch();
+      return;
+    }
+    if (!this.musicHidden) return;
+    this.musicHidden = false;
+    // While the microphone was still opening the stepper runs, and reopens the lamp itself.
+    if (!this.torchSession) this.openTorch();
+    void this.startListening(++this.listenRound);
+  }
+
   override onClose(): void {
+    this.stopListening();
+    this.lampOff?.cancel();
     super.onClose();
     void port('wakeLock').release(kWakeLockHolder);
     // Always, whatever `torchOn` says: a late or failed call can leave the lamp out of step with it.
@@ -189,5 +363,35 @@ export class ColorfulLogic extends AdBaseController {
   private setLamp(on: boolean): void {
     const torch = port('torch');
     void (on ? torch.enableTorch() : torch.disableTorch()).catch((error: unknown) => console.debug('[ColorfulLogic] torch', error));
+  }
+}
+
+function appName(): string {
+  try {
+    return GlobalConfig.packageInfo.appName;
+  } catch {
+    // Before start-up loaded it (tests): the sentence reads well without the name.
+    return '';
+  }
+}
+
+/** What the user is told when listening could not start. */
+function listenFailureText(error: unknown): string {
+  switch (beatErrorKind(error)) {
+    case 'permission':
+      return T.micRefused;
+    case 'none':
+      return T.noMicrophone;
+    case 'busy':
+      return T.micBusy;
+    case 'unsupported':
+      return T.musicUnsupported;
+    case 'stalled':
+      return T.audioStalled;
+    case 'lost':
+      return T.micLost;
+    default:
+      console.warn('[ColorfulLogic] listening failed', error);
+      return T.musicFailed;
   }
 }
