@@ -89,12 +89,16 @@ function recordMilestones() {
   const probes = {
     route: () => document.querySelector('[data-route="/splash"]') && !document.getElementById('launch'),
     consent: () => document.querySelector('[data-dialog="privacy"]'),
-    // The torch tab on screen: the splash and its ad gone, the tab's pictures drawn (the
-    // interstitial the main tabs ask for on entry may stand over it: that is the host's overlay).
-    home: () =>
-      !document.getElementById('launch') &&
-      !document.querySelector('[data-route="/splash"], [data-ad-kind="splash"], .route-slide-enter-active') &&
-      shown(document.querySelector('[data-route="/main"] [data-page="home"]')),
+    // The torch tab on screen: no splash page over any part of it (gone, or drawn beneath), the
+    // splash ad gone, the tab's pictures drawn (the interstitial the main tabs ask for on entry
+    // may stand over it: that is the host's overlay).
+    home: () => {
+      const home = document.querySelector('[data-route="/main"] [data-page="home"]');
+      if (document.getElementById('launch') || document.querySelector('[data-ad-kind="splash"]') || !shown(home)) return false;
+      const main = home.closest('.router__page');
+      const points = [0.05, 0.5, 0.95].flatMap((x) => [0.1, 0.5, 0.9].map((y) => [innerWidth * x, innerHeight * y]));
+      return points.every(([x, y]) => document.elementsFromPoint(x, y).map((e) => e.closest('.router__page')).find(Boolean) === main);
+    },
   };
   const check = () => {
     for (const [name, seen] of Object.entries(probes)) {

@@ -9,12 +9,13 @@ import { KivaPlugin, type ProductFlavorType } from '@/plugin/kiva_plugin';
 import { AppIconUtils } from '@/utils/app_icon_utils';
 import { SpUtil } from '@/utils/sp_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
+import { kMainTabsDevices } from './main_tabs_devices';
 import { ensureInitialized } from './binding';
 
 /** The steps of start-up, replaceable in tests to check their order. */
 export interface StartupSteps {
   ensureBinding(): void;
-  /** The device services' adapters (torch, sensors, camera, sound), which the first route never uses. */
+  /** The main tabs' device adapters (the torch tab's), which the first route never uses. */
   loadDevicePorts(): Promise<void>;
   openPreferences(): Promise<void>;
   initLoading(): void;
@@ -32,7 +33,7 @@ export interface StartupSteps {
 
 export const defaultSteps: StartupSteps = {
   ensureBinding: ensureInitialized,
-  loadDevicePorts,
+  loadDevicePorts: () => loadDevicePorts(kMainTabsDevices),
   openPreferences: () => SpUtil.getInstance().open(),
   initLoading: initLoadingOverlay,
   getProductFlavor: () => KivaPlugin.getProductFlavor(),
@@ -54,12 +55,12 @@ export const defaultSteps: StartupSteps = {
 export class Config {
   /**
    * Runs the start-up sequence in order; `runApp` starts the root view. Every step starts in its
-   * place and is awaited before the next, except the record database and the device services'
+   * place and is awaited before the next, except the record database and the main tabs' device
    * adapters: they start in their places but are awaited last. The first route (splash, consent
    * dialog) reads no record and uses no device service, and on a first visit the database waits
    * for the SQLite wasm to download, which would keep the launch screen up for seconds on a slow
-   * phone; the adapters' code would hold the dialog back on a slow link. The pages after the
-   * first route wait for the adapters (`AppPages`); the screens that read records wait for the
+   * phone; the adapters' code would hold the dialog back on a slow link. Every page after the
+   * first route waits for the adapters it names (`AppPages`); the screens that read records wait for the
    * database in their own statements.
    * A database another tab holds is found before the root view (the lock manager answers at
    * once); a database or adapters that have failed by the time the root view is due also stop

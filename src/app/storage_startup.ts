@@ -1,6 +1,7 @@
 import { whenIdle } from '@/core/features';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';
+import { loadDevicePorts } from '@/platform/web_ports';
 import { SpUtil } from '@/utils/sp_util';
 import { reconcileSoundFiles } from '@/utils/sound_files/reconcile_sound_files';
 import { tellStorageFullAtStart } from './storage_failure_prompt';
@@ -19,7 +20,8 @@ export function afterStoresOpened(onDatabaseTakenElsewhere: (error: unknown) => 
   database.reopenFailures.listen(onDatabaseTakenElsewhere);
   if (database.readOnly || database.storage === 'memory') return;
   whenIdle(() => {
-    reconcileSoundFiles({ files: port('files'), audioDao: database.daoAudioRecord, barrageDao: database.daoBarrageRecord })
+    loadDevicePorts(['files'])
+      .then(() => reconcileSoundFiles({ files: port('files'), audioDao: database.daoAudioRecord, barrageDao: database.daoBarrageRecord }))
       .then(({ removed, boardsCleared }) => {
         if (removed.length || boardsCleared) console.info('[storage] sound files reconciled', { removed, boardsCleared });
       })

@@ -14,10 +14,13 @@ import { WebFramePort } from './frames/frame_port';
 import { WebScreenBrightnessPort } from './screen_brightness/web_screen_brightness';
 import { WebFullscreenPort } from './fullscreen/web_fullscreen';
 import { WebUrlLauncherPort } from './url_launcher/url_launcher_port';
+import { installDevicePorts, kDevicePorts, type DevicePort } from './device_ports';
+
+export type { DevicePort } from './device_ports';
 
 /**
  * Installs the real browser adapters that start-up and the first route (splash, consent dialog)
- * use. The device services' adapters follow with `loadDevicePorts`, in a chunk of their own.
+ * use. The device services' adapters follow with `loadDevicePorts`, with the screens that use them.
  */
 export function installWebPorts(): void {
   installPorts({
@@ -43,21 +46,12 @@ export function installWebPorts(): void {
   releaseOnExit(() => void port('wakeLock').releaseAll());
 }
 
-let devicePorts: Promise<void> | null = null;
-
 /**
- * Loads and installs the device services' adapters (torch, sensors, camera, sound, files,
- * sharing) and the simulated ones of `?sim=…`; the same promise for every caller. They are most of
- * the adapters' code and the first route uses none of them: on a slow link the consent dialog
- * would otherwise wait for their bytes. A failed load is tried again by the next call.
+ * Loads and installs the adapters of the device services a screen uses (torch, sensors, camera,
+ * sound, files, sharing), and the simulated ones of `?sim=…`. Each adapter is a chunk of its own,
+ * loaded once, by the first screen that names it: the first route uses none of them, the torch
+ * tab only the torch's, the battery's and the accelerometer's. Without names, every one.
  */
-export function loadDevicePorts(): Promise<void> {
-  devicePorts ??= import('./device_ports').then(
-    ({ installDevicePorts }) => installDevicePorts(),
-    (error: unknown) => {
-      devicePorts = null;
-      throw error;
-    },
-  );
-  return devicePorts;
+export function loadDevicePorts(names: readonly DevicePort[] = kDevicePorts): Promise<void> {
+  return installDevicePorts(names);
 }

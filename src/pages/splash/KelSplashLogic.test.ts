@@ -28,6 +28,7 @@ async function start(
   prefs: Record<string, boolean> = {},
   extra: Record<string, unknown> = {},
   whenMainReady: () => Promise<void> = () => Promise.resolve(),
+  prefetchMain: () => Promise<unknown> = () => Promise.resolve(),
 ) {
   dialogs.length = 0;
   GroMoreUtils.resetForTest();
@@ -47,11 +48,13 @@ async function start(
     { name: '/main', component: page },
   ]);
   void appNavigator.offAllNamed('/splash');
-  const logic = new KelSplashLogic(whenMainReady);
+  const logic = new KelSplashLogic(whenMainReady, prefetchMain);
   logic.onInit();
   for (let i = 0; i < 5; i++) await settle();
   return logic;
 }
+
+const prefetched = vi.fn(() => Promise.resolve());
 
 const splashShown = () => host.calls.filter((c) => c.method === 'showSplashAd') as Array<{ arguments: { adUUID: string } }>;
 
@@ -79,6 +82,23 @@ describe('KelSplashLogic', () => {
     await start(answer, prefs);
     expect(dialogs).toHaveLength(0);
     expect(splashShown()).toHaveLength(1);
+  });
+
+  it.each([
+    ['consent stored', { [kPrivacyAccept]: true }, 1],
+    ['no consent: the dialog comes first, the main tabs maybe never', {}, 0],
+  ])('%s: whether the main tabs are fetched while the splash shows', async (_label, prefs, times) => {
+    prefetched.mockClear();
+    await start('showYinSi', prefs, {}, undefined, prefetched);
+    expect(prefetched).toHaveBeenCalledTimes(times);
+  });
+
+  it('a failed fetch of the main tabs still leaves for /main once the splash ad ends', async () => {
+    await start('startover', { [kPrivacyAccept]: true }, {}, undefined, () => Promise.reject(new Error('offline')));
+    const [{ arguments: { adUUID } }] = splashShown();
+    host.emit({ adUUID, adType: 'coldSplashType', action: 'onFinished', argument: {} });
+    await settle();
+    expect(appNavigator.currentRoute).toBe('/main');
   });
 
   it('a blacklisted user on channel "003" gets the checkbox layout', async () => {

@@ -16,8 +16,12 @@ export class KelSplashLogic extends AdBaseController {
    * `whenMainReady` settles once the main tabs can show (tests give their own). Nothing holds
    * them back today: the torch tab reads no record, and the screens that do wait for the database
    * in their own statements, so a slow first open never keeps the torch from the user.
+   * `prefetchMain` fetches what the main tabs show first; with consent stored they come next.
    */
-  constructor(private readonly whenMainReady: () => Promise<void> = () => Promise.resolve()) {
+  constructor(
+    private readonly whenMainReady: () => Promise<void> = () => Promise.resolve(),
+    private readonly prefetchMain: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
     super();
   }
 
@@ -28,6 +32,12 @@ export class KelSplashLogic extends AdBaseController {
     if (!SpUtil.getInstance().getBool(kPrivacyAccept)) {
       void import('@/vela_gromore_ads/privacy/PrivacyDialog5.vue').catch(() => {
         // Fetched again, and reported, when the dialog is shown.
+      });
+    } else {
+      // With consent stored the main tabs come next: their code loads while the host starts and
+      // the splash shows, rather than one chunk after another once the splash has finished.
+      void this.prefetchMain().catch(() => {
+        // Fetched again, and reported, when the main tabs are shown.
       });
     }
     void this.initAd().catch((error: unknown) => {
