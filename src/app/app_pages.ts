@@ -25,7 +25,7 @@ const FillLightPage = page(() => import('@/pages/tools/fill_light/FillLightPage.
 const CompassPage = page(() => import('@/pages/tools/compass/CompassPage.vue'), ['heading', 'location']);
 const LevelPage = page(() => import('@/pages/tools/level/LevelPage.vue'), ['accelerometer']);
 const CameraPage = page(() => import('@/pages/tools/camera/CameraPage.vue'), ['camera', 'gallery', 'torch']);
-const ColorfulPage = page(() => import('@/pages/tools/colorful/ColorfulPage.vue'), ['torch']);
+const ColorfulPage = page(() => import('@/pages/tools/colorful/ColorfulPage.vue'), ['torch', 'beats']);
 const AlarmPage = page(() => import('@/pages/tools/alarm/AlarmPage.vue'), ['audioPlayer']);
 const TrafficPage = page(() => import('@/pages/tools/traffic/TrafficPage.vue'), ['audioPlayer']);
 const SignalLampPage = page(() => import('@/pages/tools/signal/SignalLampPage.vue'), ['torch', 'audioPlayer']);
