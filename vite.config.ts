@@ -13,11 +13,24 @@ import { fileURLToPath, URL } from 'node:url';
 const launchCss = readFileSync(new URL('./public/launch.css', import.meta.url), 'utf8');
 const launchCssHash = `'sha256-${createHash('sha256').update(launchCss).digest('base64')}'`;
 
+// A first visit shows the consent dialog at once, so the page names its code to fetch with the
+// scripts; a returning start (consent stored) never shows it, and fetching it there would only
+// cost the start its bytes and their compiling. Which start this is, only the stored preferences
+// know: this script, inline (so it costs no request) and of a fixed text (so the policy allows it
+// by its hash), puts the dialog's links in the page only when no consent is stored. Where storage
+// cannot be read it does so too: at worst a few kilobytes fetched for nothing.
+// The key is read from the preferences' own list (the config cannot import app code without the
+// bundler's help), so a renamed key breaks the build rather than every returning start.
+const consentKey = readFileSync(new URL('./src/utils/sp/pref_keys.ts', import.meta.url), 'utf8').match(/\bprivacyAccept:\s*\{\s*key:\s*'([^']+)'/)?.[1];
+if (!consentKey) throw new Error('vite.config: the consent preference is no longer in src/utils/sp/pref_keys.ts');
+const firstVisitScript = `try{if(localStorage.getItem(${JSON.stringify(consentKey)})!=="true")document.head.append(document.querySelector("template[data-first-visit]").content)}catch(e){}`;
+const firstVisitHash = `'sha256-${createHash('sha256').update(firstVisitScript).digest('base64')}'`;
+
 // Only our own origin, plus wasm compilation for SQLite. Vant's toast/loading styles are inline
 // style attributes set from script (CSSOM), which style-src allows without 'unsafe-inline'.
 const csp = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${firstVisitHash}`,
   `style-src 'self' ${launchCssHash}`,
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
@@ -111,8 +124,8 @@ function launchScreenFirst(): Plugin[] {
 /**
  * What start-up fetches, named in the page so the browser fetches it at once, in parallel with
  * the scripts, instead of one round trip after another once the scripts run: the knobs and the
- * product configuration (read before the host starts), the consent dialog (shown first on a first
- * visit) and the app's stylesheets.
+ * product configuration (read before the host starts), the app's stylesheets and, on a first visit
+ * only (`firstVisitScript`), the consent dialog.
  * The database worker and the SQLite wasm are deliberately not among them. A prefetch runs at the
  * lowest priority, but once its bytes flow they share the link with the first route's: measured on
  * a 1.6 Mbit/s link, prefetching them put the consent dialog some 350 ms later as soon as the
@@ -133,35 +146,35 @@ function startupPreloads(): Plugin {
         // The dialog's chunk with everything it imports, however deep: a chunk named only by
         // another chunk would otherwise be found when that one has arrived, a round trip late.
         const chunks = new Set<string>();
-        const css = new Set<string>();
+        const dialogCss = new Set<string>();
         const walk = (name: string) => {
           const c = bundle[name];
           // The entry and its imports are in the page already.
           if (chunks.has(name) || !c || c.type !== 'chunk' || c.isEntry) return;
           chunks.add(name);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const f of c.viteMetadata?.importedCss ?? []) dialogCss.add(f);
           c.imports.forEach(walk);
         };
         walk(dialog.fileName);
-        // The dialog's styles are applied from the start, not only fetched: a returning start shows
-        // no consent dialog, and a preloaded stylesheet nothing applies is reported as a preload
-        // gone to waste ("was preloaded using link preload but not used") at every such start.
-        const dialogCss = [...css];
         // The app's own stylesheets sit below the launch screen (they must not hold its paint), where
         // the browser finds them late; the entry waits for them before it runs, so they start here.
-        for (const m of html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)) css.add(m[1]);
+        const appCss = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)].map((m) => m[1]);
         const links = [
           '<link rel="preload" href="./host-knobs.json" as="fetch" crossorigin>',
           '<link rel="preload" href="./packages/channel_pavo/assets/file/project_config.json" as="fetch" crossorigin>',
-          ...[...css].map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
-          ...[...chunks].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...appCss.map((f) => `<link rel="preload" href="./${f}" as="style" crossorigin>`),
+        ];
+        // The dialog's styles are applied as they arrive, not only fetched: a preloaded stylesheet
+        // that nothing applies within seconds is reported as a preload gone to waste. Put in by
+        // the script, they hold neither the paint nor the scripts.
+        const firstVisit = [
+          ...[...dialogCss].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ...[...chunks].filter((f) => !html.includes(`href="./${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
         ];
         // Links the bundler already wrote (the entry's own imports) are not repeated.
         const fresh = links.filter((l) => !html.includes(l));
-        const applied = dialogCss.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`).filter((l) => !html.includes(l));
-        return html
-          .replace('</head>', `  ${fresh.join('\n    ')}\n  </head>`)
-          .replace('</body>', `  ${applied.join('\n    ')}\n  </body>`);
+        const template = `<template data-first-visit>${firstVisit.join('')}</template>\n    <script>${firstVisitScript}</script>`;
+        return html.replace('</head>', `  ${fresh.join('\n    ')}\n    ${template}\n  </head>`);
       },
     },
   };
