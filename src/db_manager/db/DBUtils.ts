@@ -117,5 +117,3 @@ export class DBUtils {
     }
   }
 }
-/** The process-wide `DBUtils`. */
-export const dbUtils = DBUtils.getInstance();
