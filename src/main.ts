@@ -8,6 +8,7 @@ import { afterStoresOpened } from './app/storage_startup';
 import { loadKnobs } from './host/knobs';
 import { releaseOnExit } from './platform/process/process_exit';
 import { ensurePersistentStorage } from './platform/storage/persist';
+import { handOverSharedBoard } from './utils/barrage/shared_link_inbox';
 
 let mounted: App | null = null;
 
@@ -56,4 +57,9 @@ export async function main(): Promise<void> {
   }
 }
 
-main().catch(showStartupFailure);
+main().catch(async (error: unknown) => {
+  // A shared link opened while the app runs in another tab: its board goes there, and this tab says so.
+  const handOver = await handOverSharedBoard(error);
+  if (handOver === 'none') showStartupFailure(error);
+  else void import('./pages/barrage/handed_over_screen').then((m) => m.showHandedOver(handOver));
+});

@@ -180,3 +180,19 @@ describe('BarrageLogic sound choice', () => {
     expect(logic.selectedAudio?.name).toBe('欢呼');
   });
 });
+
+describe('BarrageLogic text limit', () => {
+  it.each([
+    ['10 000 characters', '弹'.repeat(10_000), '弹'.repeat(10_000), []],
+    ['10 001 characters', '弹'.repeat(10_001), '弹'.repeat(10_000), ['弹幕最多10000字，超出的部分未保留']],
+    // Counted in characters, not UTF-16 units: 10 000 emoji are 20 000 units and still fit.
+    ['10 000 emoji', '😀'.repeat(10_000), '😀'.repeat(10_000), []],
+    ['an emoji sequence across the limit', '弹'.repeat(9_998) + '👨‍👩‍👧', '弹'.repeat(9_998), ['弹幕最多10000字，超出的部分未保留']],
+  ])('%s typed or pasted: the field keeps what fits and says so', (_case, typed, kept, told) => {
+    const { logic } = setup();
+    logic.contentController.value = typed;
+    expect(logic.contentController.value).toBe(kept);
+    expect(logic.contentLength.value).toBe([...kept].length);
+    expect(toasts()).toEqual(told);
+  });
+});

@@ -1,4 +1,4 @@
-import { ref, type Component } from 'vue';
+import { ref, watch, type Component } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -11,7 +11,10 @@ import { DBUtils } from '@/db_manager/db/DBUtils';
 import {
   BoardEffect,
   ScrollDirection,
+  boardLength,
+  clipToBoardLength,
   kBgColorList,
+  kMaxBoardChars,
   kDirectionTitles,
   kEffectTitles,
   kFontSizeTitles,
@@ -75,6 +78,9 @@ export class BarrageLogic extends AdBaseController {
   readonly lineCount = ref(0);
   /** The content field's text. */
   readonly contentController = ref('');
+  /** Its length as the limit counts it (characters). */
+  readonly contentLength = ref(0);
+  readonly maxContentLength = kMaxBoardChars;
   readonly barrageList = ref<BarrageBean[]>([]);
   readonly audioList = ref<AudioBean[]>([]);
   selectedAudio: AudioBean | null = null;
@@ -89,6 +95,23 @@ export class BarrageLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
+    // One limit for the editor and the share link: what is typed or pasted past it is cut off at
+    // once and the user told, so every board made here can be shared and opened again.
+    this.track(() =>
+      watch(
+        this.contentController,
+        (text) => {
+          const kept = clipToBoardLength(text);
+          if (kept !== text) {
+            this.contentController.value = kept;
+            showToast(t.tooLong);
+            return;
+          }
+          this.contentLength.value = boardLength(text);
+        },
+        { immediate: true, flush: 'sync' },
+      ),
+    );
     void this.getAllAudioData();
   }
 

@@ -16,7 +16,7 @@ import { NaviModel } from '../../utils/NaviModel';
 import { TaskAsyncQueue, type QueueTask } from './TaskAsyncQueue';
 import { onLoadCurrentChannel } from '../../vela_gromore_ads/current_channel';
 import { readLaunchTarget, withoutLaunchParams, type LaunchTarget } from './launch_targets';
-import { kShareLinkInvalid, takePendingSharedBoard } from '@/utils/barrage/shared_link_inbox';
+import { kShareLinkInvalid, onLaterSharedBoards, takePendingSharedBoard, type SharedLinkResult } from '@/utils/barrage/shared_link_inbox';
 import { kDoubleBackMs, mainTexts } from './main_texts';
 
 /** Refresh tags of the main page. */
@@ -62,9 +62,9 @@ export class KelMainLogic extends AdBaseController {
   /** The three bottom-bar entries, rebuilt on every read. */
   get bottomList(): NaviModel[] {
     return [
-      new NaviModel(mainTexts.tabs[0], 'assets/images/nav_bar_1.png'),
-      new NaviModel(mainTexts.tabs[1], 'assets/images/nav_bar_2.png'),
-      new NaviModel(mainTexts.tabs[2], 'assets/images/nav_bar_3.png'),
+      new NaviModel(mainTexts.tabs[0], 'assets/images/nav_bar_1.webp'),
+      new NaviModel(mainTexts.tabs[1], 'assets/images/nav_bar_2.webp'),
+      new NaviModel(mainTexts.tabs[2], 'assets/images/nav_bar_3.webp'),
     ];
   }
 
@@ -105,6 +105,8 @@ export class KelMainLogic extends AdBaseController {
   openLaunchTarget(): void {
     const target = this.launchTarget;
     this.launchTarget = null;
+    // Boards that arrive from here on (a link opened in another tab, or in this window) open the same way.
+    this.addDisposer(onLaterSharedBoards((result) => this.showSharedBoard(result)));
     if (!target) {
       void this.openSharedBoard();
       return;
@@ -119,13 +121,18 @@ export class KelMainLogic extends AdBaseController {
   /** A board shared by link opens in the editor, filled; a broken link is told and opens nothing. */
   private async openSharedBoard(): Promise<void> {
     const shared = takePendingSharedBoard();
-    if (!shared) return;
-    const result = await shared;
+    if (shared) this.showSharedBoard(await shared);
+  }
+
+  private showSharedBoard(result: SharedLinkResult): void {
     if (!result.ok) {
       showToast(kShareLinkInvalid);
       return;
     }
-    if (appNavigator.hasRoute('/barragePage')) void appNavigator.toNamed('/barragePage', { sharedBoard: result.board });
+    if (!appNavigator.hasRoute('/barragePage')) return;
+    // A board on screen gives way: its landscape would turn the editor with it.
+    if (appNavigator.currentRoute === '/BarrageShowPage') appNavigator.back();
+    void appNavigator.toNamed('/barragePage', { sharedBoard: result.board });
   }
 
   readonly taskInterstitial: QueueTask = (onNext) =>

@@ -40,3 +40,36 @@ export function boardText(content: string, lineCount: number): string {
   for (let i = 0; i < extra; i++) text += '\n' + content;
   return text;
 }
+
+/**
+ * Longest board text, in characters (code points): what the editor takes, and what a shared link
+ * may carry, so every board made here can be shared and opened again.
+ */
+export const kMaxBoardChars = 10_000;
+
+/** Length of a board text as the limit counts it. */
+export function boardLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * `text` cut to `kMaxBoardChars` (unchanged when it is not longer), never inside an emoji sequence
+ * or between a letter and its accent: the cut falls before the character that would cross the limit.
+ */
+export function clipToBoardLength(text: string, max: number = kMaxBoardChars): string {
+  if (text.length <= max) return text;
+  if (boardLength(text) <= max) return text;
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  let out = '';
+  let n = 0;
+  const pieces = Segmenter ? Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment) : Array.from(text);
+  for (const g of pieces) {
+    const len = boardLength(g);
+    if (n + len > max) break;
+    out += g;
+    n += len;
+  }
+  return out;
+}

@@ -1,6 +1,7 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { decodeSharedBoard, encodeSharedBoard, shareLinkFor, sharedBoardParam, type SharedBoard } from './share_codec';
+import { kMaxBoardChars } from './barrage_options';
+import { decodeSharedBoard, encodeSharedBoard, shareLinkFor, shareRefusal, sharedBoardParam, type SharedBoard } from './share_codec';
 
 const board: SharedBoard = {
   content: 'Hello! 加油 👨‍👩‍👧 é مرحبا',
@@ -61,5 +62,35 @@ describe('share codec', () => {
     ['a decompression bomb', `1.${b64url(deflateRawSync(Buffer.alloc(50 * 1024 * 1024, 0x20)))}`],
   ])('refuses %s', async (_name, value) => {
     await expect(decodeSharedBoard(value)).rejects.toMatchObject({ name: 'ShareLinkError' });
+  });
+});
+
+describe('the link takes every text the editor takes', () => {
+  // Each a text of exactly the editor's limit, the costliest of its kind to carry.
+  const random = (alphabet: string[]) => {
+    let seed = 11;
+    return Array.from({ length: kMaxBoardChars }, () => alphabet[(seed = (seed * 16807) % 2147483647) % alphabet.length]).join('');
+  };
+  const emoji = Array.from({ length: 400 }, (_, i) => String.fromCodePoint(0x1f300 + i));
+  const cjk = Array.from({ length: 20_000 }, (_, i) => String.fromCharCode(0x4e00 + i));
+  it.each([
+    ['four-byte characters, no two alike in a row', random(emoji)],
+    ['CJK characters, hardly repeating', random(cjk)],
+    ['control characters (six bytes each in JSON)', random(['\u0001', '\u0007', '\u001b', '\u007f'])],
+    ['lone surrogates', random(['\ud800', '\udfff', '\udbff'])],
+    ['quotes and backslashes', random(['"', '\\'])],
+  ])('%s, %d of them, round-trip', async (_name, content) => {
+    const long = { ...board, content };
+    expect(await decodeSharedBoard(await encodeSharedBoard(long))).toEqual(long);
+    expect(shareRefusal(long)).toBeNull();
+  });
+
+  it.each([
+    ['one character over the limit', { content: 'a'.repeat(kMaxBoardChars + 1) }, 'length'],
+    ['no text', { content: '' }, 'invalid'],
+    ['a colour off the palette', { textColor: '#123456' }, 'invalid'],
+    ['a line break', { content: 'a\nb' }, 'invalid'],
+  ])('tells the sender of %s before any link is made', (_name, fields, why) => {
+    expect(shareRefusal({ ...board, ...fields })).toBe(why);
   });
 });

@@ -1,5 +1,7 @@
 import {
   BoardEffect,
+  boardLength,
+  kMaxBoardChars,
   kBgColorList,
   kFontSizeValues,
   kSpeedValues,
@@ -29,8 +31,8 @@ export class ShareLinkError extends Error {
 /** The address fragment's key and the codec version. */
 export const kShareHashKey = 'b';
 export const kShareVersion = '1';
-/** Longest text a shared board may carry, in characters. */
-export const kMaxSharedChars = 10_000;
+/** Longest text a shared board may carry, in characters: the editor's limit. */
+export const kMaxSharedChars = kMaxBoardChars;
 /** Most bytes a payload may inflate to: beyond it is a decompression bomb, not a board. */
 export const kMaxInflatedBytes = 64 * 1024;
 // 10 000 four-byte characters deflate to well under this; anything longer is refused unread.
@@ -119,7 +121,7 @@ export function validateSharedBoard(raw: unknown): SharedBoard {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new ShareLinkError('not an object');
   const w = raw as Partial<Record<keyof Wire, unknown>>;
   if (typeof w.t !== 'string') throw new ShareLinkError('text');
-  const length = [...w.t].length;
+  const length = boardLength(w.t);
   if (length < 1 || length > kMaxSharedChars) throw new ShareLinkError('text length');
   if (kLineBreak.test(w.t)) throw new ShareLinkError('line break');
   return {
@@ -134,9 +136,8 @@ export function validateSharedBoard(raw: unknown): SharedBoard {
   };
 }
 
-/** The fragment value ("1.<base64url of deflate-raw JSON>") for a board. */
-export async function encodeSharedBoard(board: SharedBoard): Promise<string> {
-  const wire: Wire = {
+function toWire(board: SharedBoard): Wire {
+  return {
     t: board.content,
     c: board.textColor,
     b: board.bgColor,
@@ -146,6 +147,25 @@ export async function encodeSharedBoard(board: SharedBoard): Promise<string> {
     f: board.fontStyle,
     e: board.effect,
   };
+}
+
+/**
+ * Why a link could not carry `board`, checked as the reader will check it: 'length' for a text
+ * longer than the editor allows, 'invalid' for anything else the reader refuses; null when it
+ * can be shared.
+ */
+export function shareRefusal(board: SharedBoard): 'length' | 'invalid' | null {
+  try {
+    validateSharedBoard(toWire(board));
+    return null;
+  } catch (error) {
+    return error instanceof ShareLinkError && error.message === 'text length' && board.content.length > 0 ? 'length' : 'invalid';
+  }
+}
+
+/** The fragment value ("1.<base64url of deflate-raw JSON>") for a board. */
+export async function encodeSharedBoard(board: SharedBoard): Promise<string> {
+  const wire = toWire(board);
   const json = new TextEncoder().encode(JSON.stringify(wire));
   const packed = await pipeAll(json, new CompressionStream('deflate-raw'), Number.POSITIVE_INFINITY);
   return `${kShareVersion}.${toBase64Url(packed)}`;
