@@ -85,12 +85,15 @@ describe('BarrageShowLogic sound', () => {
     expect(logic.selectedIndex).toBe(1);
   });
 
-  it('a board whose file is gone runs silent, says so, and keeps the stored name', async () => {
+  it.each([
+    ['is gone', 'missing', '音效文件已不存在，本次无声展示'],
+    ['is there but no sound the browser can play', 'invalid', '音效文件无法播放，本次无声展示'],
+  ] as const)('a board whose file %s runs silent, says so, and keeps the stored name', async (_case, kind, told) => {
     const { logic, audio } = setup(board({ audioName: '鼓掌', audioPath: '/gone.wav' }), []);
-    audio.loadErrors.set('/gone.wav', 'missing');
+    audio.loadErrors.set('/gone.wav', kind);
     logic.onInit();
     await settle();
-    expect(toasts()).toEqual(['音效文件已不存在，本次无声展示']);
+    expect(toasts()).toEqual([told]);
     expect(logic.barrageBean.audioName).toBe('鼓掌');
     expect(logic.selectedIndex).toBe(-1);
   });
@@ -290,5 +293,26 @@ describe('BarrageShowLogic screen', () => {
     expect(logic.barShown.value).toBe(false);
     logic.onBoardTap();
     expect(logic.barShown.value).toBe(true);
+  });
+});
+
+describe('BarrageShowLogic share', () => {
+  it.each([
+    ['10 000 characters', '弹'.repeat(10_000), null],
+    ['10 001 characters', '弹'.repeat(10_001), '弹幕超过10000字，无法分享，请删减后重新生成'],
+    ['a colour the link cannot carry', '加油', '这条弹幕无法分享', { textColor: '#123456' }],
+  ] as const)('a board of %s: %s', async (_case, content, told, fields = {}) => {
+    const { logic } = setup(board({ content, ...fields }));
+    const sheet = vi.spyOn(appNavigator, 'bottomSheet').mockResolvedValue(undefined);
+    logic.onInit();
+    await logic.onShare({});
+    if (told === null) {
+      expect(toasts()).toEqual([]);
+      const [, props] = sheet.mock.calls[0]!;
+      expect((props as { link: string }).link).toMatch(/^https:\/\/app\.example\/#b=1\./);
+    } else {
+      expect(toasts()).toEqual([told]);
+      expect(sheet).not.toHaveBeenCalled();
+    }
   });
 });

@@ -13,7 +13,7 @@ import { port } from '@/platform/ports';
 import { BoardEffect } from '@/utils/barrage/barrage_options';
 import { whenSaved } from '@/utils/barrage/board_saves';
 import { boardOwnsFullscreen, leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
-import { shareLinkFor } from '@/utils/barrage/share_codec';
+import { shareLinkFor, shareRefusal, type SharedBoard } from '@/utils/barrage/share_codec';
 import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { barrageShowTexts as t } from './barrage_show_texts';
 
@@ -122,7 +122,8 @@ export class BarrageShowLogic extends AdBaseController {
       if (path) await this.play(path);
     } catch (error) {
       console.debug('[BarrageShowLogic] board sound', error);
-      if (!this.isClosed && error instanceof AudioLoadError) showToast(t.soundGone);
+      // A file that is gone and one that is there but no sound the browser can play are told apart.
+      if (!this.isClosed && error instanceof AudioLoadError) showToast(error.kind === 'invalid' ? t.soundUnplayable : t.soundGone);
     } finally {
       this.resolveStarted();
     }
@@ -275,30 +276,42 @@ export class BarrageShowLogic extends AdBaseController {
     else await zen.startPlay();
   }
 
-  /** "分享": the sheet with the link and its QR code. */
+  /**
+   * "分享": the sheet with the link and its QR code. A board the link could not carry (longer than
+   * the editor allows today, from before the limit) is told here, before anything is shared.
+   */
   async onShare(sheet: Component): Promise<void> {
     this.touch();
     const b = this.barrageBean;
+    const board: SharedBoard = {
+      content: b.content,
+      textColor: b.textColor,
+      bgColor: b.bgColor,
+      fontSize: b.fontSize,
+      scrollSpeed: b.scrollSpeed,
+      scrollDirection: b.scrollDirection,
+      fontStyle: b.fontStyle ?? 0,
+      effect: b.effect ?? BoardEffect.none,
+    };
+    const refusal = shareRefusal(board);
+    if (refusal) {
+      showToast(refusal === 'length' ? t.tooLongToShare : t.cannotShare);
+      return;
+    }
     let link: string;
     try {
-      link = await shareLinkFor(
-        {
-          content: b.content,
-          textColor: b.textColor,
-          bgColor: b.bgColor,
-          fontSize: b.fontSize,
-          scrollSpeed: b.scrollSpeed,
-          scrollDirection: b.scrollDirection,
-          fontStyle: b.fontStyle ?? 0,
-          effect: b.effect ?? BoardEffect.none,
-        },
-        this.deps.appAddress(),
-      );
+      link = await shareLinkFor(board, this.deps.appAddress());
     } catch (error) {
       console.warn('[BarrageShowLogic] share link', error);
+      showToast(t.cannotShare);
       return;
     }
     await appNavigator.bottomSheet(sheet, { link, title: t.shareTitle, canShare: this.canShare() });
+  }
+
+  /** A tap on the share sheet's code: the code on the whole screen, on white; a tap closes it. */
+  async showFullQr(view: Component, props: object): Promise<void> {
+    await appNavigator.dialog(view, props, { barrierColor: '#fff', label: t.qrLabel });
   }
 
   private canShare(): boolean {
