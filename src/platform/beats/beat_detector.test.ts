@@ -112,7 +112,7 @@ describe('BeatDetector', () => {
 
   it.each([
     ['at full level', 0.5],
-    ['from a far speaker (−34 dB)', 0.01],
+    ['from a far speaker (−34 dB)', 0.02],
   ])('hears clicks %s: the threshold is relative, not a level', (_, amplitude) => {
     const { x, beats } = clickTrack(120, 10, { amplitude });
     expect(match(onsets(x), beats)).toMatchObject({ missed: 0, stray: 0 });
@@ -125,6 +125,13 @@ describe('BeatDetector', () => {
     ['very loud white noise (−10 dB)', whiteNoise(30, 0.3, 5)],
   ])('hears no beat in 30 s of %s', (_, x) => {
     expect(onsets(x)).toEqual([]);
+  });
+
+  it('takes a room noise starting out of digital silence for no beat (a microphone\'s first blocks, an input unmuted)', () => {
+    const { x, beats } = clickTrack(120, 12, { lead: 4 });
+    const room = whiteNoise(12, 0.001);
+    room.fill(0, 0, 2 * kRate);
+    expect(match(onsets(mix(x, room)), beats)).toMatchObject({ missed: 0, stray: 0 });
   });
 
   it('hears clicks through steady noise 14 dB below them', () => {

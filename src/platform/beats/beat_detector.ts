@@ -45,8 +45,13 @@ export const kBeatDefaults: Readonly<BeatDetectorOptions> = {
   refractoryMs: 300,
 };
 
-/** Energy of a hop below this (about −70 dB of full scale) counts as silence. */
-const kSilence = 1e-7;
+/**
+ * Energy of a hop below this (white noise about −55 dB of full scale) counts as silence. Sound
+ * coming out of digital silence (a microphone's first blocks, a muted input coming back) is
+ * usually just the room's noise floor; measured against true zero it would be a rise without
+ * end, a flash for no beat.
+ */
+const kSilence = 5e-6;
 /** Hops the window must hold before any onset is trusted (the stream's first tens of ms). */
 const kWarmUpHops = 8;
 /** Hops a band's reference looks back over. */
