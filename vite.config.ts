@@ -230,6 +230,8 @@ export default defineConfig({
       registerType: 'prompt',
       // Registered from main.ts once the app is up, never by a parser-blocking script in <head>.
       injectRegister: false,
+      // The manifest's icons are the system's (fetched when it installs the app), not a screen's.
+      includeManifestIcons: false,
       manifest: {
         // The app's identity: the address its start page has when served from a site's root, which
         // is what browsers took as the identity of installs made before the manifest named one.
@@ -266,10 +268,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every picture a screen can show is among them, the recording screen's twelve backgrounds
-        // (about 4 MB) too: one cached only when first shown is missing the first time that
-        // screen picks it offline.
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,mp3,woff2}'],
+        // Every picture a screen can show is among them (WebP, at the sizes they are drawn), the
+        // recording screen's twelve backgrounds too: one cached only when first shown is missing
+        // the first time that screen picks it offline. The PNGs are the manifest's icons, which
+        // the system fetches when it installs the app and no screen shows. The OPFS proxy worker
+        // is never started (the database uses the access-handle pool, which needs none).
+        globPatterns: ['**/*.{js,css,html,wasm,webp,svg,json,mp3,woff2}'],
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Navigations that name no precached file. The page's addresses are relative, so the app
         // runs from its own folder only: an address one folder deeper ("does-not-exist/path")

@@ -142,7 +142,10 @@ test.describe('portrait lock', () => {
 
 test.describe('offline', () => {
   test('once the service worker is in, the app starts with the network gone', async ({ page, context }) => {
-    await boot(page);
+    // The worker is registered once the main tabs have settled: a returning user's.
+    await page.addInitScript(() => localStorage.setItem('privacy_accept', 'true'));
+    await page.goto('./?host.adSeconds=0&host.onlySplash=1');
+    await expect(page.locator('[data-page="main"]')).toBeVisible({ timeout: 15_000 });
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

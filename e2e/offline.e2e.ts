@@ -8,12 +8,15 @@ import { expect, test } from './fixtures';
 
 const kPublic = join(import.meta.dirname, '..', 'public');
 
-/** Every picture shipped in public/, as the address the app names it by. */
+/**
+ * Every picture a screen can show, shipped in public/, as the address the app names it by. The
+ * PNGs there are the manifest's icons, which the system fetches when it installs the app.
+ */
 function pictures(dir = kPublic): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return pictures(path);
-    return /\.(png|svg|jpe?g|webp|gif)$/.test(name) ? [relative(kPublic, path)] : [];
+    return /\.(svg|jpe?g|webp|gif)$/.test(name) ? [relative(kPublic, path)] : [];
   });
 }
 
@@ -62,7 +65,7 @@ test.describe('offline after one visit', () => {
   test('every picture a screen can show is served, a recording background never seen online included', async ({ page, context }) => {
     await visitedThenOffline(page, context);
     const all = pictures();
-    expect(all).toContain('packages/channel_pavo/assets/drawable/img_audio_recording_bg_10.png');
+    expect(all).toContain('packages/channel_pavo/assets/drawable/img_audio_recording_bg_10.webp');
     const missing = await page.evaluate(async (paths) => {
       const out: string[] = [];
       for (const p of paths) {

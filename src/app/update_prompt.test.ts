@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import { watchForUpdates } from './update_prompt';
+import { appNavigator } from '@/core/navigator';
+import { kSettleMs, onceMainTabsIdle, watchForUpdates } from './update_prompt';
 
 type Registration = Pick<ServiceWorkerRegistration, 'waiting'>;
 
@@ -14,6 +15,7 @@ function watch(controlled: boolean) {
     registerSW: (o) => ((options = o), updateSW),
     container,
     offer: (apply) => void offers.push(apply),
+    when: (register) => register(),
   });
   return {
     container,
@@ -59,5 +61,43 @@ describe('watchForUpdates', () => {
     expect(w.updateSW).not.toHaveBeenCalled();
     await w.offers[0]!();
     expect(w.updateSW).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('onceMainTabsIdle: the service worker waits for the main tabs to settle', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const page = { render: () => null };
+
+  it.each([
+    ['the splash, then the consent dialog, then the tabs', ['/splash', '/main']],
+    ['the tabs with a tool opened over them by a launch address', ['/splash', '/main', '/CompassPage']],
+  ])('%s: registered only a while after the tabs are up', async (_label, routes) => {
+    appNavigator.setRoutes(routes.map((name) => ({ name, component: page })));
+    void appNavigator.offAllNamed('/splash');
+    const go = vi.fn();
+    onceMainTabsIdle(go);
+    await vi.advanceTimersByTimeAsync(5 * kSettleMs);
+    expect(go).not.toHaveBeenCalled();
+    void appNavigator.offAllNamed('/main');
+    for (const name of routes.slice(2)) void appNavigator.toNamed(name);
+    await vi.advanceTimersByTimeAsync(kSettleMs - 10);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(go).toHaveBeenCalledOnce();
+    void appNavigator.offAllNamed('/splash');
+    void appNavigator.offAllNamed('/main');
+    await vi.advanceTimersByTimeAsync(5 * kSettleMs);
+    expect(go).toHaveBeenCalledOnce();
+  });
+
+  it('the tabs already up: after the same while', async () => {
+    appNavigator.setRoutes([{ name: '/main', component: page }]);
+    void appNavigator.offAllNamed('/main');
+    const go = vi.fn();
+    onceMainTabsIdle(go);
+    await vi.advanceTimersByTimeAsync(kSettleMs + 100);
+    expect(go).toHaveBeenCalledOnce();
   });
 });

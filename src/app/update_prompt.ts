@@ -1,6 +1,9 @@
+import { watch } from 'vue';
 import { closeNotify, showNotify } from 'vant';
 import 'vant/es/notify/style';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { whenIdle } from '@/core/features';
+import { appNavigator, type AppNavigator } from '@/core/navigator';
 
 export const kUpdateText = '发现新版本，轻触更新';
 
@@ -33,27 +36,58 @@ export function isNewBuildWaiting(controlledAtStart: boolean, registration: Pick
   return controlledAtStart && (registration === undefined || registration.waiting !== null);
 }
 
+/** How long the main tabs are left to settle before the service worker is registered. */
+export const kSettleMs = 1000;
+
+/**
+ * Runs `go` once the main tabs are up (on the stack, under whatever opened over them) and the page
+ * has then been left alone a while: the first idle moment after `kSettleMs`.
+ */
+export function onceMainTabsIdle(go: () => void, nav: AppNavigator = appNavigator): void {
+  const settle = () => setTimeout(() => whenIdle(go), kSettleMs);
+  const up = () => nav.stack.some((r) => r.name === '/main');
+  if (up()) {
+    settle();
+    return;
+  }
+  const stop = watch(up, (now) => {
+    if (!now) return;
+    stop();
+    settle();
+  });
+}
+
 /** What `watchForUpdates` reaches; tests hand in their own. */
 export interface UpdateWatch {
   /** vite-plugin-pwa's `registerSW` ("prompt" mode). */
   registerSW(options: RegisterSWOptions): (reloadPage?: boolean) => Promise<void>;
   container?: Pick<ServiceWorkerContainer, 'controller'>;
   offer?: (applyUpdate: () => Promise<void> | void) => void;
+  /** When to register: once the main tabs are idle (`onceMainTabsIdle`). */
+  when?: (register: () => void) => void;
 }
 
 /**
  * Registers the service worker and offers "发现新版本，轻触更新" once a new build waits; a tap
  * activates it and the page reloads into it.
  *
+ * Registered only once the main tabs are idle: on a first visit the worker's first act is to
+ * precache the whole app, whose bytes would otherwise share a slow link with the consent dialog's
+ * and the torch tab's; on a returning start its update check stays off the start too.
+ *
  * The plugin's `onNeedRefresh` alone is not that: workbox-window calls any worker still "installed"
  * 200 ms after it installed a waiting one, and Firefox can leave the very first worker of a first
  * visit (or of a page reloaded while that worker installed) in that state longer, so a first visit
  * with no new build was told of a new version.
  */
-export function watchForUpdates({ registerSW, container = navigator.serviceWorker, offer = offerUpdate }: UpdateWatch): void {
+export function watchForUpdates({ registerSW, container = navigator.serviceWorker, offer = offerUpdate, when = onceMainTabsIdle }: UpdateWatch): void {
   // Read before registering: the registration itself never gives this page a controller (the
   // worker does not claim open pages), an earlier build's worker does.
   const controlledAtStart = !!container?.controller;
+  when(() => register({ registerSW, offer }, controlledAtStart));
+}
+
+function register({ registerSW, offer }: Required<Pick<UpdateWatch, 'registerSW' | 'offer'>>, controlledAtStart: boolean): void {
   let registration: ServiceWorkerRegistration | undefined;
   let offered = false;
   const updateSW = registerSW({

@@ -166,12 +166,12 @@ describe('content elements', () => {
 
   it('resolves names under the kit root (app family) or the element package (shared family)', () => {
     BrickKit.init('channel_pavo/assets/drawable', 'channel_pavo/assets');
-    const ui = mount(UIImage, { props: { image: 'icon_add.png', width: 20, height: 20, radius: 4, fit: 'cover' } });
-    expect(ui.find('img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_add.png');
+    const ui = mount(UIImage, { props: { image: 'icon_add.webp', width: 20, height: 20, radius: 4, fit: 'cover' } });
+    expect(ui.find('img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_add.webp');
     const img = (ui.find('img').element as HTMLElement).style;
     expect([img.objectFit, img.borderRadius]).toEqual(['cover', '4px']);
-    const my = mount(MyImage, { props: { image: 'icon_common_selected.png', imagePackage: 'pkg/drawable', fit: 'cover' } });
-    expect(my.find('img').attributes('src')).toBe('packages/pkg/drawable/icon_common_selected.png');
+    const my = mount(MyImage, { props: { image: 'icon_common_selected.webp', imagePackage: 'pkg/drawable', fit: 'cover' } });
+    expect(my.find('img').attributes('src')).toBe('packages/pkg/drawable/icon_common_selected.webp');
     expect((my.find('img').element as HTMLElement).style.objectFit).toBe('contain');
   });
 

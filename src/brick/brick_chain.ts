@@ -84,7 +84,7 @@ export interface TextProps extends ContainerProps {
 }
 
 export interface ImageProps extends ContainerProps {
-  /** Asset image name ("icon_add.png"), or a path with a "/" that is used as it is. */
+  /** Asset image name ("icon_add.webp"), or a path with a "/" that is used as it is. */
   image?: string;
   fit?: BoxFit;
   /** Shared family: the package the name is looked up in. */

@@ -19,7 +19,7 @@ export class BrickKit {
     this._assetRoot = assetPath;
   }
 
-  /** Relative URL of a bare image name ("icon_add.png") under the image root. */
+  /** Relative URL of a bare image name ("icon_add.webp") under the image root. */
   static imageUrl(name: string): string {
     if (!this._imageRoot || name.includes('/')) return name;
     return `packages/${this._imageRoot}/${name}`;

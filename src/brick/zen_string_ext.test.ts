@@ -35,7 +35,7 @@ describe('colours and paths for CSS', () => {
   });
 
   it('joins the drawable path of the product package', () => {
-    expect(ZenAssetsStringExt.asImageAssetPath('icon_add.png')).toBe('packages/channel_pavo/assets/drawable/icon_add.png');
+    expect(ZenAssetsStringExt.asImageAssetPath('icon_add.webp')).toBe('packages/channel_pavo/assets/drawable/icon_add.webp');
     expect(ASSET_PACKAGE).toBe(new RyoParamsConfig().assetPackage);
   });
 });

@@ -16,7 +16,7 @@ describe('GlobalConfig', () => {
     expect(a.assetPath).toBe('channel_pavo/assets');
     defaultSteps.initBrickKit();
     expect(BrickKit.imageRoot).toBe('channel_pavo/assets/drawable');
-    expect(BrickKit.imageUrl('icon_add.png')).toBe('packages/channel_pavo/assets/drawable/icon_add.png');
+    expect(BrickKit.imageUrl('icon_add.webp')).toBe('packages/channel_pavo/assets/drawable/icon_add.webp');
   });
 
   it('builds the permission list from the package name after start-up loaded it', async () => {

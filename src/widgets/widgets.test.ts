@@ -73,7 +73,7 @@ describe('MyAppBar', () => {
     const w = mount(MyAppBar, { props: { backgroundColor: '#FF28292A', statusBarStyle: 'dark' }, slots: { right: () => h('b', { id: 'edit' }, '编辑') } });
     expect(statusBar.styles.at(-1)?.iconBrightness).toBe('dark');
     expect(w.find('#edit').exists()).toBe(true);
-    expect(w.find('.app-bar__icon').attributes('style')).toContain('packages/channel_pavo/assets/drawable/icon_common_black_back.png');
+    expect(w.find('.app-bar__icon').attributes('style')).toContain('packages/channel_pavo/assets/drawable/icon_common_black_back.webp');
   });
 });
 
@@ -89,10 +89,10 @@ describe('ZenCustomButton', () => {
     [ZenButtonImagePosition.top, true, ['image', 'title']],
     [ZenButtonImagePosition.bottom, true, ['title', 'image']],
   ])('puts the picture %s of the title', (imagePosition, vertical, expected) => {
-    const w = mount(ZenCustomButton, { props: { title: '完成', imageName: 'icon_audio_recording_complete.png', imageWidth: 40, imagePosition, onPressed: () => {} } });
+    const w = mount(ZenCustomButton, { props: { title: '完成', imageName: 'icon_audio_recording_complete.webp', imageWidth: 40, imagePosition, onPressed: () => {} } });
     expect(order(w)).toEqual(expected);
     expect(w.find('.zen-btn__content').classes('is-vertical')).toBe(vertical);
-    expect(w.find('img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_audio_recording_complete.png');
+    expect(w.find('img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_audio_recording_complete.webp');
   });
 
   it('shows only the title without a picture, prefers a picture widget to a name, and is disabled without onPressed', () => {
@@ -120,10 +120,10 @@ describe('MySwitchWidget', () => {
     const onChanged = vi.fn();
     const w = mount(MySwitchWidget, { props: { value: false, width: 44, label: '按键震动', autoToggle: true, onChanged } });
     await w.find('button').trigger('click');
-    expect(src(w)).toContain('icon_switch_on.png');
+    expect(src(w)).toContain('icon_switch_on.webp');
     expect(onChanged).toHaveBeenLastCalledWith(true);
     await w.find('button').trigger('click');
-    expect(src(w)).toContain('icon_switch_off.png');
+    expect(src(w)).toContain('icon_switch_off.webp');
     expect(onChanged).toHaveBeenLastCalledWith(false);
   });
 
@@ -133,9 +133,9 @@ describe('MySwitchWidget', () => {
     await w.find('button').trigger('click');
     await w.find('button').trigger('click');
     expect(onChanged.mock.calls).toEqual([[true], [true]]);
-    expect(src(w)).toContain('icon_switch_off.png');
+    expect(src(w)).toContain('icon_switch_off.webp');
     await w.setProps({ value: true });
-    expect(src(w)).toContain('icon_switch_on.png');
+    expect(src(w)).toContain('icon_switch_on.webp');
     expect(w.find('button').attributes('aria-checked')).toBe('true');
   });
 });
@@ -161,14 +161,14 @@ describe('ZenConfigurableBody', () => {
           c.scrollable = true;
           c.useSafeArea = true;
           c.showFullBackground = true;
-          c.backgroundImage = 'img_audio_recording_bg_3.png';
+          c.backgroundImage = 'img_audio_recording_bg_3.webp';
         },
       },
       slots: { default: () => h('p', 'x') },
     });
     expect(full.find('.zen-body__content').classes('is-scrollable')).toBe(true);
     expect(full.classes('is-safe')).toBe(true);
-    expect((full.element as HTMLElement).style.backgroundImage).toContain('packages/channel_pavo/assets/drawable/img_audio_recording_bg_3.png');
+    expect((full.element as HTMLElement).style.backgroundImage).toContain('packages/channel_pavo/assets/drawable/img_audio_recording_bg_3.webp');
   });
 });
 
@@ -186,7 +186,7 @@ describe('ZenRotationAnimationWidget', () => {
   it('turns once every 2 seconds, linearly and endlessly, and stops when removed', () => {
     const made = fakeAnimate();
     const controller = new ZenRotationAnimationController();
-    const w = mount(ZenRotationAnimationWidget, { props: { controller, image: 'icon_loading_indicator.png', width: 46 } });
+    const w = mount(ZenRotationAnimationWidget, { props: { controller, image: 'icon_loading_indicator.webp', width: 46 } });
     expect(made).toHaveLength(1);
     expect(made[0].keyframes).toEqual([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }]);
     expect(made[0].options).toMatchObject({ duration: 2000, iterations: Infinity, easing: 'linear' });

@@ -25,6 +25,15 @@ export const AUDIO_COLUMNS = [
   'recordingPath',
 ] as const;
 
+/**
+ * A sound's picture as the app ships it now. Sounds saved by earlier versions name their icon and
+ * background as PNG files ("icon_audio_recording_3.png"), which are WebP today; the record keeps
+ * its text and the app reads it as the picture it means.
+ */
+export function currentPicture(name: string | null): string | null {
+  return name?.replace(/\.png$/, '.webp') ?? null;
+}
+
 /** A recorded sound effect: one row of `AudioBean`. */
 export class AudioBean {
   id: number | null;
@@ -55,8 +64,8 @@ export class AudioBean {
       date: toTextOrNull(row.date),
       createTime: toTextOrNull(row.createTime),
       name: toTextOrNull(row.name),
-      icon: toTextOrNull(row.icon),
-      backgroundImage: toTextOrNull(row.backgroundImage),
+      icon: currentPicture(toTextOrNull(row.icon)),
+      backgroundImage: currentPicture(toTextOrNull(row.backgroundImage)),
       recordingPath: toTextOrNull(row.recordingPath),
     });
   }

@@ -93,7 +93,7 @@ async function recordFor(t: ReturnType<typeof setup>, seconds: number) {
 describe('AudioRecordLogic: a take', () => {
   it('counts while recording, freezes while paused, goes on from there; holds the screen awake only while recording', async () => {
     const t = setup();
-    expect(t.logic.selectedModel.icon).toBe('icon_audio_recording_7.png');
+    expect(t.logic.selectedModel.icon).toBe('icon_audio_recording_7.webp');
     await recordFor(t, 7);
     expect([t.logic.recordState.value, t.logic.elapsedSeconds.value, t.wakeLock.holders.has('recorder')]).toEqual([RecordState.recording, 7, true]);
     t.logic.pauseRecording();
@@ -321,8 +321,8 @@ describe('AudioRecordLogic: saving and leaving', () => {
       date: '2025-03-01',
       createTime: '2025-03-01 08:05:09',
       name: '音效1',
-      icon: 'icon_audio_recording_7.png',
-      backgroundImage: 'img_audio_recording_bg_7.png',
+      icon: 'icon_audio_recording_7.webp',
+      backgroundImage: 'img_audio_recording_bg_7.webp',
       recordingPath: '/recording_20250301080509.wav',
     });
     expect([toasts(), nav.back.mock.calls.length]).toEqual([['保存成功'], 1]);

@@ -58,7 +58,7 @@ export class AudioRecordLogic extends BaseController {
   readonly presetList: NaviModel[] = Array.from(
     { length: kPresetCount },
     // A preset's `icon` is the sound's icon, its `selectedIcon` the screen's background.
-    (_, i) => new NaviModel('', `icon_audio_recording_${i + 1}.png`, `img_audio_recording_bg_${i + 1}.png`),
+    (_, i) => new NaviModel('', `icon_audio_recording_${i + 1}.webp`, `img_audio_recording_bg_${i + 1}.webp`),
   );
   selectedModel!: NaviModel;
   readonly hasRecording = ref(false);

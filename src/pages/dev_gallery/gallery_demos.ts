@@ -22,8 +22,8 @@ export function extensionDemos(onAction: () => void): VNode[] {
       height: 28,
     }),
     label('applyToStack + applyToPosition'),
-    ZenWidgetExt.applyToStack(h(UIImage, { image: 'icon_audio_recording_3.png', width: 56, height: 56 }), [
-      ZenWidgetExt.applyToPosition(h(UIImage, { image: 'icon_audio_select.png', width: 20, height: 20 }), { top: -6, right: -6 }),
+    ZenWidgetExt.applyToStack(h(UIImage, { image: 'icon_audio_recording_3.webp', width: 56, height: 56 }), [
+      ZenWidgetExt.applyToPosition(h(UIImage, { image: 'icon_audio_select.webp', width: 20, height: 20 }), { top: -6, right: -6 }),
     ]),
     label('applyToRow(spaceBetween) with applyToExpand'),
     ZenListWidgetExt.applyToRow([chip('左'), ZenWidgetExt.applyToExpand(ZenColorExt.applyToDivider('#FF3A3C3F', { height: 1, margin: { left: 8, right: 8 } })), chip('右')], 'spaceBetween'),

@@ -12,9 +12,9 @@ describe('KelMineLogic', () => {
     const service = vi.spyOn(DialogUtil, 'showCustomerServiceDialog').mockResolvedValue(undefined);
     const logic = new KelMineLogic();
     expect(logic.menuList2.map((m) => [m.title, m.icon])).toEqual([
-      ['屏幕补光', 'icon_screen_fill_light.png'],
-      ['屏幕警报', 'icon_screen_alarm.png'],
-      ['多彩闪烁', 'icon_screen_flicker.png'],
+      ['屏幕补光', 'icon_screen_fill_light.webp'],
+      ['屏幕警报', 'icon_screen_alarm.webp'],
+      ['多彩闪烁', 'icon_screen_flicker.webp'],
     ]);
     expect(logic.mineList.map((m) => m.title)).toEqual(['关于我们', '用户反馈', '联系我们', '隐私政策', '用户协议']);
     expect(logic.menuList2).toBe(logic.menuList2);

@@ -14,20 +14,20 @@ export class KelMineLogic extends AdBaseController {
   /** The screen-light entries, built on first use and kept. */
   get menuList2(): MenusItem[] {
     return (this.screenLights ??= [
-      new MenusItem({ title: t.fillLight, icon: 'icon_screen_fill_light.png', onTap: () => this.onGotoScreenFillLight() }),
-      new MenusItem({ title: t.alarm, icon: 'icon_screen_alarm.png', onTap: () => this.onGotoScreenAlarm() }),
-      new MenusItem({ title: t.flicker, icon: 'icon_screen_flicker.png', onTap: () => this.onGotoScreenFlicker() }),
+      new MenusItem({ title: t.fillLight, icon: 'icon_screen_fill_light.webp', onTap: () => this.onGotoScreenFillLight() }),
+      new MenusItem({ title: t.alarm, icon: 'icon_screen_alarm.webp', onTap: () => this.onGotoScreenAlarm() }),
+      new MenusItem({ title: t.flicker, icon: 'icon_screen_flicker.webp', onTap: () => this.onGotoScreenFlicker() }),
     ]);
   }
 
   /** The service entries, built on first use and kept. */
   get mineList(): MenusItem[] {
     return (this.services ??= [
-      new MenusItem({ title: t.about, icon: 'ic_mine_menu_about.png', onTap: () => void appNavigator.toNamed('/aboutUs') }),
-      new MenusItem({ title: t.feedback, icon: 'ic_mine_menu_feedback.png', onTap: () => void appNavigator.toNamed('/feedback') }),
-      new MenusItem({ title: t.service, icon: 'ic_mine_menu_service.png', onTap: () => void DialogUtil.showCustomerServiceDialog() }),
-      new MenusItem({ title: t.privacy, icon: 'ic_mine_menu_privacy.png', onTap: () => void this.onGotoPrivacy() }),
-      new MenusItem({ title: t.agreement, icon: 'ic_mine_menu_agreement.png', onTap: () => void this.onGotoAgreement() }),
+      new MenusItem({ title: t.about, icon: 'ic_mine_menu_about.webp', onTap: () => void appNavigator.toNamed('/aboutUs') }),
+      new MenusItem({ title: t.feedback, icon: 'ic_mine_menu_feedback.webp', onTap: () => void appNavigator.toNamed('/feedback') }),
+      new MenusItem({ title: t.service, icon: 'ic_mine_menu_service.webp', onTap: () => void DialogUtil.showCustomerServiceDialog() }),
+      new MenusItem({ title: t.privacy, icon: 'ic_mine_menu_privacy.webp', onTap: () => void this.onGotoPrivacy() }),
+      new MenusItem({ title: t.agreement, icon: 'ic_mine_menu_agreement.webp', onTap: () => void this.onGotoAgreement() }),
     ]);
   }
 

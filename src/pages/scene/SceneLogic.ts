@@ -39,8 +39,8 @@ const defaultDeps: SceneLogicDeps = {
 /** The scene tab: the two entries and the saved boards, newest first; show, pin, delete. */
 export class SceneLogic extends AdBaseController {
   readonly menuList: readonly MenusItem[] = [
-    new MenusItem(t.barrageSetting, 'icon_barrage_setting.png'),
-    new MenusItem(t.voiceEffect, 'icon_voice_effect.png'),
+    new MenusItem(t.barrageSetting, 'icon_barrage_setting.webp'),
+    new MenusItem(t.voiceEffect, 'icon_voice_effect.webp'),
   ];
   readonly barrageList = ref<BarrageBean[]>([]);
 

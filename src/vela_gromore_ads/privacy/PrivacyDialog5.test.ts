@@ -69,9 +69,9 @@ describe('PrivacyDialog5', () => {
     await q('.pd__check [data-link="agreement"]').trigger('click');
     expect(calls).toEqual(['agreement']);
     expect(q('[data-action="tick"]').attributes('aria-checked')).toBe('false');
-    expect(q('[data-action="tick"] img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_common_no_select.png');
+    expect(q('[data-action="tick"] img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_common_no_select.webp');
     await q('[data-action="tick"]').trigger('click');
-    expect(q('[data-action="tick"] img').attributes('src')).toContain('icon_common_selected.png');
+    expect(q('[data-action="tick"] img').attributes('src')).toContain('icon_common_selected.webp');
     await q('[data-action="agree"]').trigger('click');
     expect(calls).toEqual(['agreement', 'agree']);
     expect(appNavigator.isModalOpen).toBe(false);

@@ -166,7 +166,7 @@ describe('MyLoadingWidget', () => {
     const controller = new ZenRotationAnimationController();
     const w = mount(MyLoadingWidget, { props: { controller } });
     expect(w.text()).toBe('音频处理中～');
-    expect(w.find('img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_loading_indicator.png');
+    expect(w.find('img').attributes('src')).toBe('packages/channel_pavo/assets/drawable/icon_loading_indicator.webp');
     expect(controller.animation).not.toBeNull();
     w.unmount();
     expect(controller.animation).toBeNull();

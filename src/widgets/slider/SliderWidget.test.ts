@@ -49,18 +49,18 @@ describe('slider shapes', () => {
 
   it('draws no thumb until its image has loaded, then the whole image centred on the thumb', async () => {
     let arrive!: (img: HTMLImageElement) => void;
-    const shape = new ImageSliderThumbShape('assets/images/slider_image.png', { width: 28, height: 28 }, () => new Promise((r) => (arrive = r)));
+    const shape = new ImageSliderThumbShape('assets/images/slider_image.webp', { width: 28, height: 28 }, () => new Promise((r) => (arrive = r)));
     expect(shape.paint({ x: 100, y: 24 })).toBeNull();
-    arrive({ src: 'http://x/assets/images/slider_image.png' } as HTMLImageElement);
+    arrive({ src: 'http://x/assets/images/slider_image.webp' } as HTMLImageElement);
     await Promise.resolve();
-    expect(shape.paint({ x: 100, y: 24 })).toEqual({ src: 'http://x/assets/images/slider_image.png', left: 86, top: 10, width: 28, height: 28 });
+    expect(shape.paint({ x: 100, y: 24 })).toEqual({ src: 'http://x/assets/images/slider_image.webp', left: 86, top: 10, width: 28, height: 28 });
     expect(shape.getPreferredSize()).toEqual({ width: 28, height: 28 });
   });
 });
 
 function mountSlider(value: number) {
   const onChanged = vi.fn();
-  const w = mount(SliderWidget, { props: { value, onChanged, min: 0, max: 100, step: 10, label: '音量', minusImage: 'assets/images/voice_reduce.png', plusImage: 'assets/images/voice_add.png' } });
+  const w = mount(SliderWidget, { props: { value, onChanged, min: 0, max: 100, step: 10, label: '音量', minusImage: 'assets/images/voice_reduce.webp', plusImage: 'assets/images/voice_add.webp' } });
   const area = w.find('[role="slider"]').element as HTMLElement;
   const box = area.firstElementChild as HTMLElement;
   Object.defineProperty(area, 'clientWidth', { value: 232 });
