@@ -255,8 +255,8 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        // Long-press shortcuts of the installed app: the screen lights and the sensor tools, opened
-        // by their launch addresses once the start-up chain is done.
+        // Long-press shortcuts of the installed app: the screen lights, the sensor tools and the
+        // signal light, opened by their launch addresses once the start-up chain is done.
         shortcuts: [
           { name: '屏幕补光', short_name: '补光', url: './?open=fillLight', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_fill_light.png', sizes: '204x204', type: 'image/png' }] },
           { name: '屏幕警报', short_name: '警报', url: './?open=alarm', icons: [{ src: 'packages/channel_pavo/assets/drawable/icon_screen_alarm.png', sizes: '204x204', type: 'image/png' }] },
@@ -265,6 +265,7 @@ export default defineConfig({
           { name: '水平仪', url: './?open=level', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_level.png', sizes: '120x120', type: 'image/png' }] },
           { name: '放大镜', url: './?open=camera&takeModel=1', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_magnifier.png', sizes: '120x120', type: 'image/png' }] },
           { name: '镜子', url: './?open=camera&takeModel=2', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_mirror.png', sizes: '120x120', type: 'image/png' }] },
+          { name: '信号灯', url: './?open=signal', icons: [{ src: 'packages/channel_pavo/assets/drawable/ic_mine_tool_signal.png', sizes: '120x120', type: 'image/png' }] },
         ],
       },
       workbox: {

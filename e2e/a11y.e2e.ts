@@ -227,6 +227,7 @@ test.describe('accessibility of every screen', () => {
     for (const [route, name, args] of [
       ['/TrafficPage', 'traffic', undefined],
       ['/ColorfulPage', 'colorful', true],
+      ['/SignalLampPage', 'signal', undefined],
       ['/CameraPage', 'camera', { takeModel: 1 }],
       ['/CameraPage', 'camera', { takeModel: 2 }],
       ['/CameraPage', 'camera', { takeModel: 0 }],

@@ -308,7 +308,7 @@ test.describe('the real Web Audio adapter', () => {
 });
 
 test.describe('shortcuts', () => {
-  test('the manifest offers the three screen lights, then the sensor tools', async ({ page }) => {
+  test('the manifest offers the three screen lights, then the sensor tools and the signal light', async ({ page }) => {
     await page.goto('./');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json();
@@ -320,6 +320,7 @@ test.describe('shortcuts', () => {
       ['水平仪', './?open=level'],
       ['放大镜', './?open=camera&takeModel=1'],
       ['镜子', './?open=camera&takeModel=2'],
+      ['信号灯', './?open=signal'],
     ]);
   });
 

@@ -149,6 +149,7 @@ for (const size of kSizes) {
         ['alarm', '/AlarmPage'],
         ['traffic light', '/TrafficPage'],
         ['colour light', '/ColorfulPage'],
+        ['signal light', '/SignalLampPage'],
         ['compass', '/CompassPage'],
         ['level', '/LevelPage'],
         ['magnifier', '/CameraPage', { takeModel: 1 }],

@@ -28,6 +28,7 @@ const CameraPage = page(() => import('@/pages/tools/camera/CameraPage.vue'), ['c
 const ColorfulPage = page(() => import('@/pages/tools/colorful/ColorfulPage.vue'), ['torch', 'beats']);
 const AlarmPage = page(() => import('@/pages/tools/alarm/AlarmPage.vue'), ['audioPlayer']);
 const TrafficPage = page(() => import('@/pages/tools/traffic/TrafficPage.vue'), ['audioPlayer']);
+const SignalLampPage = page(() => import('@/pages/tools/signal/SignalLampPage.vue'), ['torch', 'audioPlayer']);
 const KelFeedbackPage = page(() => import('@/pages/feedback/KelFeedbackPage.vue'));
 const KelSettingPage = page(() => import('@/pages/setting/KelSettingPage.vue'));
 const KelAboutUsPage = page(() => import('@/pages/about_us/KelAboutUsPage.vue'));
@@ -67,6 +68,7 @@ export class AppPages {
     { name: '/AlarmPage', component: AlarmPage },
     { name: '/TrafficPage', component: TrafficPage },
     { name: '/ColorfulPage', component: ColorfulPage },
+    { name: '/SignalLampPage', component: SignalLampPage },
     { name: '/MyBarrageViewPage', component: MyBarrageViewPage },
     { name: '/CameraPage', component: CameraPage },
     // Registered inside the tap that opens the light: full screen is granted only there.

@@ -10,6 +10,7 @@ import { installBarrageTestHooks } from '@/testing/barrage_test_hooks';
 import { installSoundTestHooks } from '@/testing/sound_test_hooks';
 import { installSoundBenchHooks } from '@/testing/sound_bench_hooks';
 import { installFilesTestHooks } from '@/testing/files_test_hooks';
+import { installSignalTestHooks } from '@/testing/signal_test_hooks';
 import { installBeatsTestHooks } from '@/testing/beats_test_hooks';
 
 /**
@@ -34,6 +35,7 @@ export function installTestHooks(): void {
   installSoundTestHooks(hooks);
   installFilesTestHooks(hooks);
   installSoundBenchHooks(hooks);
+  installSignalTestHooks(hooks);
   installBeatsTestHooks(hooks);
   (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
 }

@@ -6,6 +6,7 @@ describe('launch addresses', () => {
     ['?open=fillLight', { route: '/fillLight' }],
     ['?open=alarm', { route: '/AlarmPage' }],
     ['?open=party', { route: '/ColorfulPage', args: true }],
+    ['?open=signal', { route: '/SignalLampPage' }],
     ['?open=colorful&sim=torch', { route: '/ColorfulPage' }],
     ['?open=camera&takeModel=2', { route: '/CameraPage', args: { takeModel: 2 } }],
     ['?open=camera&takeModel=1e1', { route: '/CameraPage', args: { takeModel: 0 } }],

@@ -17,6 +17,7 @@ const kLaunchTargets: Readonly<Record<string, (query: URLSearchParams) => Launch
   traffic: () => ({ route: '/TrafficPage' }),
   colorful: () => ({ route: '/ColorfulPage' }),
   party: () => ({ route: '/ColorfulPage', args: true }),
+  signal: () => ({ route: '/SignalLampPage' }),
   compass: () => ({ route: '/CompassPage' }),
   level: () => ({ route: '/LevelPage' }),
   camera: (query) => {

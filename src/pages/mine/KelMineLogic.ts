@@ -31,7 +31,7 @@ export class KelMineLogic extends AdBaseController {
     ]);
   }
 
-  /** A tile of the "实用工具" card: compass, level, magnifier, mirror or camera. */
+  /** A tile of the "实用工具" card: compass, level, magnifier, mirror, camera or signal light. */
   onOpenTool(route: string, args: unknown): void {
     void appNavigator.toNamed(route, args);
   }

@@ -14,4 +14,5 @@ export const kMineTools: readonly MineToolEntry[] = [
   { title: '放大镜', icon: 'ic_mine_tool_magnifier.webp', route: '/CameraPage', args: { takeModel: 1 } },
   { title: '镜子', icon: 'ic_mine_tool_mirror.webp', route: '/CameraPage', args: { takeModel: 2 } },
   { title: '拍照', icon: 'ic_mine_tool_photo.webp', route: '/CameraPage', args: { takeModel: 0 } },
+  { title: '信号灯', icon: 'ic_mine_tool_signal.webp', route: '/SignalLampPage' },
 ];

@@ -33,4 +33,12 @@ describe('confirmFlashCaution', () => {
     expect(dialog).toHaveBeenCalledTimes(2);
     expect(SpUtil.getInstance().getBool(kFlashCautionAccepted)).toBe(false);
   });
+
+  it('every time (a light above 3 flashes a second): asked although "继续" was remembered', async () => {
+    const dialog = vi.spyOn(appNavigator, 'dialog').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    expect(await confirmFlashCaution()).toBe(true);
+    expect(await confirmFlashCaution({ everyTime: true })).toBe(false);
+    expect(await confirmFlashCaution()).toBe(true);
+    expect(dialog).toHaveBeenCalledTimes(2);
+  });
 });
