@@ -89,15 +89,19 @@ function recordMilestones() {
   const probes = {
     route: () => document.querySelector('[data-route="/splash"]') && !document.getElementById('launch'),
     consent: () => document.querySelector('[data-dialog="privacy"]'),
-    // The torch tab on screen: no splash page over any part of it (gone, or drawn beneath), the
-    // splash ad gone, the tab's pictures drawn (the interstitial the main tabs ask for on entry
-    // may stand over it: that is the host's overlay).
+    // The torch tab on screen: its page in place over the whole screen and drawn above the splash
+    // page if that is still there (leaving), the splash ad gone, the tab's pictures drawn (the
+    // interstitial the main tabs ask for on entry may stand over it: that is the host's overlay).
     home: () => {
       const home = document.querySelector('[data-route="/main"] [data-page="home"]');
       if (document.getElementById('launch') || document.querySelector('[data-ad-kind="splash"]') || !shown(home)) return false;
       const main = home.closest('.router__page');
-      const points = [0.05, 0.5, 0.95].flatMap((x) => [0.1, 0.5, 0.9].map((y) => [innerWidth * x, innerHeight * y]));
-      return points.every(([x, y]) => document.elementsFromPoint(x, y).map((e) => e.closest('.router__page')).find(Boolean) === main);
+      const r = main.getBoundingClientRect();
+      if (r.left > 0.5 || r.top > 0.5 || r.right < innerWidth - 0.5 || r.bottom < innerHeight - 0.5) return false;
+      const splash = document.querySelector('[data-route="/splash"]');
+      if (!splash) return true;
+      const z = (el) => Number(getComputedStyle(el).zIndex) || 0;
+      return z(main) > z(splash) || (z(main) === z(splash) && !!(splash.compareDocumentPosition(main) & Node.DOCUMENT_POSITION_FOLLOWING));
     },
   };
   const check = () => {
@@ -232,7 +236,7 @@ async function chromiumSession(browser, setup, proxy) {
       origin = await page.evaluate(() => performance.timeOrigin);
     },
     evaluate: (fn, arg) => page.evaluate(fn, arg),
-    waitFor: (fn) => page.waitForFunction(fn, null, { timeout: 90_000, polling: 100 }),
+    waitFor: (fn, timeout = 90_000) => page.waitForFunction(fn, null, { timeout, polling: 100 }),
     tap: (selector) => page.locator(selector).click(),
     bytesBy: (ms) => (proxy ? proxy.bytesBetween(origin, origin + ms + 1) : finished.filter((e) => e.end <= origin + ms + 1).reduce((a, e) => a + e.bytes, 0)),
     close: () => context.close(),
@@ -254,7 +258,7 @@ async function firefoxSession(browser, _setup, proxy) {
       origin = await page.evaluate(() => performance.timeOrigin);
     },
     evaluate: (fn, arg) => page.evaluate(fn, arg),
-    waitFor: (fn) => page.waitForFunction(fn, { timeout: 90_000, polling: 100 }),
+    waitFor: (fn, timeout = 90_000) => page.waitForFunction(fn, { timeout, polling: 100 }),
     tap: async (selector) => (await page.waitForSelector(selector, { visible: true })).click(),
     bytesBy: (ms) => proxy.bytesBetween(origin, origin + ms + 1),
     close: () => context.close(),
@@ -327,7 +331,8 @@ async function visitApp(open, url, proxy) {
     const tapAt = await s.evaluate(() => performance.now());
     await s.tap('[data-dialog="privacy"] [data-action="agree"]');
     await s.waitFor(() => !document.querySelector('[data-dialog="privacy"]'));
-    await s.waitFor(() => typeof window.__bench?.swActive === 'number');
+    // Megabytes of precache take minutes on this link.
+    await s.waitFor(() => typeof window.__bench?.swActive === 'number', 600_000);
     const { swRegister, swActive, home } = await s.evaluate(() => window.__bench);
     proxy?.setThrottled(true);
     const precache = timePrecache
