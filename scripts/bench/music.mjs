@@ -41,10 +41,17 @@ function launch(wav) {
   });
 }
 
-// Runs in the page: every flash (the light's `data-beat` changing) with the frame that painted it.
+// Runs in the page: every flash (the light's `data-beat` changing) with the frame that painted it,
+// and the switch's tap and its turning on.
 function recordFlashes() {
   const w = window;
   w.__music = [];
+  w.__switch = {};
+  const music = document.querySelector('[data-music]');
+  music.addEventListener('click', () => (w.__switch.tap ??= performance.now()), { capture: true });
+  new MutationObserver(() => {
+    if (music.dataset.state === 'on') w.__switch.on ??= performance.now();
+  }).observe(music, { attributes: true, attributeFilter: ['data-state'] });
   const watch = () => {
     const el = document.querySelector('[data-page="colorful"]');
     if (!el) return requestAnimationFrame(watch);
@@ -115,15 +122,18 @@ async function runOne(baseUrl, wav, rate) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(recordFlashes);
     await page.evaluate(() => window.__test.simTorchLogClear());
-    // The file starts playing the moment the microphone opens, that is within this tap.
+    // The file starts playing the moment the microphone opens, that is within this tap; the
+    // track's lead leaves time for the reference to join before its first click.
     const opened = Date.now();
     await page.locator('[data-action="music"]').tap();
     await page.waitForSelector('[data-music][data-state="on"]', { timeout: 10_000 });
     if (!(await page.evaluate(() => window.__test.beatsProbe()))) throw new Error('the listener was not there for the reference');
-    const startMs = Date.now() - opened;
-    if (startMs > (LEAD - 1) * 1000) throw new Error(`listening took ${startMs} ms, more than the track's lead allows`);
-    await page.waitForTimeout(LEAD * 1000 + SECONDS * 1000 + 1500 - startMs);
-    const data = await page.evaluate(() => ({ flashes: window.__music, probe: window.__test.beatsProbeResults(), lamp: window.__test.simTorchLog() }));
+    const joinedMs = Date.now() - opened;
+    if (joinedMs > (LEAD - 0.5) * 1000) throw new Error(`the reference joined ${joinedMs} ms after the tap, too late for the track's first click`);
+    await page.waitForTimeout(LEAD * 1000 + SECONDS * 1000 + 1500 - joinedMs);
+    const data = await page.evaluate(() => ({ flashes: window.__music, probe: window.__test.beatsProbeResults(), lamp: window.__test.simTorchLog(), tap: window.__switch }));
+    // From the tap to listening, in the page: the permission check, the microphone, the worklet.
+    const startMs = Math.round(data.tap.on - data.tap.tap);
     if (problems.length) throw new Error(`page errors: ${problems.join('; ')}`);
     const beats = data.probe.clicks;
     const painted = data.flashes.map((f) => f.painted);

@@ -33,8 +33,11 @@ export const kBeatWaits = {
   resumeMs: 3000,
   /** `getUserMedia`: the permission is granted by then, but WebKit may still show its prompt. */
   microphoneMs: 30_000,
-  /** From a running graph to the microphone's first block in the worklet. */
-  firstBlockMs: 3000,
+  /**
+   * From a running graph to the microphone's first block in the worklet. At 4× CPU throttling
+   * Chromium's audio clock stood still for about 1.8 s after the worklet's node was connected.
+   */
+  firstBlockMs: 5000,
   /** `close()`: the tracks have ended by then, so nothing is held by going on. */
   closeMs: 1000,
 };

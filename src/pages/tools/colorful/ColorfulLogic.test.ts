@@ -340,19 +340,31 @@ describe('ColorfulLogic: 随音乐律动', () => {
     expect(logic.currentIndex.value).toBe(index + 1);
   });
 
-  it.each([
-    ['refused at the prompt: a message', 'refused', 1, 0],
-    ['refused before: the way to the settings, no second message', 'blocked', 0, 1],
-  ] as const)('the permission %s, and nothing is opened', async (_, answer, toasts, dialogs) => {
-    permissionAnswers(answer);
+  it('the permission refused at the prompt: a message, and nothing is opened', async () => {
+    permissionAnswers('refused');
     const t = await open(true);
     const settings = vi.spyOn(t.logic, 'onShowOpenSettingDialog').mockResolvedValue();
     t.logic.toggleMusic(true);
     await settle();
-    expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [[T.micRefused]] : []);
-    expect(settings).toHaveBeenCalledTimes(dialogs);
+    expect(vi.mocked(showToast).mock.calls).toEqual([[T.micRefused]]);
+    expect(settings).not.toHaveBeenCalled();
     expect(t.beats.listeners).toEqual([]);
     expect(t.logic.musicState.value).toBe('off');
+  });
+
+  it.each([
+    ['blocked: the browser refuses it, the way to the settings follows, no second message', true, 'off', 1],
+    ['allowed once before (a browser that reports it as not asked): the browser lets it open', false, 'on', 0],
+  ] as const)('asked before and not granted now, the microphone is tried: %s', async (_, blocked, state, dialogs) => {
+    permissionAnswers('blocked');
+    const t = await open(true);
+    const settings = vi.spyOn(t.logic, 'onShowOpenSettingDialog').mockResolvedValue();
+    if (blocked) t.beats.failNext = new BeatError('permission');
+    t.logic.toggleMusic(true);
+    await settle();
+    expect(t.logic.musicState.value).toBe(state);
+    expect(settings).toHaveBeenCalledTimes(dialogs);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('a permission flow that ends without an answer leaves the switch off, to be tried again', async () => {

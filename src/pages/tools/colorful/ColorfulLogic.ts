@@ -206,18 +206,20 @@ export class ColorfulLogic extends AdBaseController {
     this.musicState.value = 'starting';
     const round = ++this.listenRound;
     let answered = false;
-    let toSettings = false;
+    let askedBefore: PermissionModel | null = null;
     void VelaPermissionsUtil.reqPermission(
       (granted) => {
         answered = true;
         if (round !== this.listenRound || this.isClosed) return;
-        if (granted) void this.startListening(round);
-        // Refused before and sent to the settings: that dialog says it all.
-        else this.musicFailed(toSettings ? null : T.micRefused);
+        // Asked before and not granted now: a browser that cannot tell a blocked microphone from
+        // one allowed once (Firefox reports both as "prompt", Safari cannot query it) would send
+        // a user who allowed it last time to the settings. Opening it tells them apart: the
+        // browser asks again, or refuses at once, and only then the settings are offered.
+        if (granted || askedBefore) void this.startListening(round, askedBefore);
+        else this.musicFailed(T.micRefused);
       },
       (model) => {
-        toSettings = true;
-        void this.onShowOpenSettingDialog(model);
+        askedBefore = model;
       },
       new PermissionModel('microphone', T.micPermissionName, musicPermissionText(appName())),
     )
@@ -228,12 +230,19 @@ export class ColorfulLogic extends AdBaseController {
       });
   }
 
-  private async startListening(round: number): Promise<void> {
+  /** Opens the microphone; `settings` is offered (the usual dialog) if the browser refuses it. */
+  private async startListening(round: number, settings: PermissionModel | null = null): Promise<void> {
     let listener: BeatListener;
     try {
       listener = await port('beats').listen();
     } catch (error) {
-      if (round === this.listenRound && !this.isClosed) this.musicFailed(listenFailureText(error));
+      if (round !== this.listenRound || this.isClosed) return;
+      if (settings && beatErrorKind(error) === 'permission') {
+        this.musicFailed(null);
+        void this.onShowOpenSettingDialog(settings);
+      } else {
+        this.musicFailed(listenFailureText(error));
+      }
       return;
     }
     // Switched off, hidden or closed meanwhile: the microphone goes straight back.
