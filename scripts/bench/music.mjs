@@ -8,9 +8,10 @@
 // page's thread only: the detector runs on the audio thread either way), one after the other.
 //
 // What this cannot see: the time a real microphone takes to deliver its sound to the page (its
-// buffers, about 10–20 ms on a phone), which comes on top; and the page's clock is mapped from the
-// audio clock with the same rule for the reference and the beats, which can only make the
-// reference look earlier than it was (the delays err on the long side).
+// buffers, not measured on a phone yet), which comes on top. The page's clock is mapped from the
+// audio clock with the same rule for the reference and the beats; the audio thread renders a few
+// blocks at a time, so the rule can only make the reference look earlier than it was (the delays
+// err on the long side).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
