@@ -3,8 +3,9 @@
 // its ideal instant, start + k × period of the light's own schedule. A chained-setTimeout loop
 // with the same period, flipping an attribute of its own in the same page, is measured beside it.
 // Also: whether each change was painted in the next frame, and (party light) whether each lamp
-// edge fell within one frame of its screen step. Colour, party, alarm and traffic light, at 1×
-// and 4× CPU throttling, all runs at once, each in its own browser.
+// edge fell within one frame of its screen step. Colour, party, alarm and traffic light, and the
+// signal light's strobe on the screen at its fastest (15 flashes a second), at 1× and 4× CPU
+// throttling, one run at a time, each in its own browser.
 import os from 'node:os';
 import { errorFigures, launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
 
@@ -18,7 +19,32 @@ const LIGHTS = {
   party: { route: '/ColorfulPage', args: true, selector: '[data-page="colorful"]', attr: 'data-index', states: 10, schedule: 'colorful' },
   alarm: { route: '/AlarmPage', args: undefined, selector: '[data-color-index]', attr: 'data-color-index', states: 2, schedule: 'alarm' },
   traffic: { route: '/TrafficPage', args: undefined, selector: '[data-color-index]', attr: 'data-color-index', states: 3, schedule: 'traffic' },
+  // Lit in even units (unit 0 in the tap that starts it), dark in odd ones.
+  'signal strobe': {
+    route: '/SignalLampPage',
+    args: undefined,
+    selector: '[data-signal="screen"]',
+    attr: 'data-lit',
+    states: 2,
+    stateOf: (value) => (value === 'true' ? 0 : 1),
+    settings: { mode: 'strobe', hz: 15, output: 'screen' },
+  },
 };
+
+/** The step schedule of the light that is open: its start and period. */
+async function scheduleOf(page, spec) {
+  if (!spec.settings) {
+    await page.waitForFunction((name) => window.__test.lightSchedule(name), spec.schedule);
+    return page.evaluate((name) => window.__test.lightSchedule(name), spec.schedule);
+  }
+  // The signal light starts on a tap, after the caution (every time above 3 flashes a second).
+  await page.waitForFunction((s) => window.__test.signalSet(s), spec.settings);
+  await page.click('[data-action="signal-toggle"]');
+  await page.click('[data-dialog="flash-caution"] [data-action="continue"]');
+  await page.waitForFunction(() => window.__test.signalSchedule());
+  const { start, unitMs } = await page.evaluate(() => window.__test.signalSchedule());
+  return { start, period: unitMs };
+}
 
 /**
  * Errors of the changes against start + k × period (k from the change's own time), the steps that
@@ -112,8 +138,7 @@ async function runOne(baseUrl, { light, rate }) {
     await page.evaluate(() => window.__test.simTorchLogClear());
     await page.evaluate(record, { selector: spec.selector, attr: spec.attr });
     await page.evaluate(([route, args]) => window.__test.toNamed(route, args), [spec.route, spec.args]);
-    await page.waitForFunction((name) => window.__test.lightSchedule(name), spec.schedule);
-    const schedule = await page.evaluate((name) => window.__test.lightSchedule(name), spec.schedule);
+    const schedule = await scheduleOf(page, spec);
     const chainedStart = await page.evaluate(startChained, schedule.period);
     await page.waitForTimeout(SECONDS * 1000 + schedule.period / 2);
     const data = await page.evaluate(() => {
@@ -122,7 +147,8 @@ async function runOne(baseUrl, { light, rate }) {
     });
     if (problems.length) throw new Error(`page errors: ${problems.join('; ')}`);
     const ms = SECONDS * 1000;
-    const lightFigures = measure(data.light, schedule.start, schedule.period, spec.states, ms);
+    const changes = spec.stateOf ? data.light.map((c) => ({ ...c, value: String(spec.stateOf(c.value)) })) : data.light;
+    const lightFigures = measure(changes, schedule.start, schedule.period, spec.states, ms);
     // The baseline counts from 1 without wrapping: compare its k with itself.
     const chainedFigures = measure(
       data.chained.map((c) => ({ ...c, value: String(Number(c.value) % spec.states) })),

@@ -3,6 +3,8 @@
 // its ideal instant. A plain chained-setTimeout loop driving the same lamp is measured beside it.
 // Flashing and SOS, at 1× and 4× CPU throttling, one run after another, each in its own browser:
 // runs side by side load the machine themselves and make each other's timers late.
+// The signal light (SignalLampLogic) is measured the same way: its strobe at the fastest rate and
+// a Morse message at the fastest speed, repeated, each edge against start + k × unit.
 import os from 'node:os';
 import { errorFigures, launchBrowser, printTable, startPreview, waitForQuiet, writeResults } from './common.mjs';
 
@@ -82,6 +84,108 @@ function startChained(pattern) {
 }
 
 
+/** The signal light's runs: what is set on its page, and its name in the table. */
+const SIGNALS = {
+  'strobe 15 Hz': { mode: 'strobe', hz: 15, output: 'torch' },
+  'morse 30 wpm': { mode: 'morse', text: 'SOS PARIS 73?', wpm: 30, repeat: true, output: 'torch' },
+};
+
+/**
+ * Pairs the lamp's changes with the edges the signal had to show, in order: the error of each
+ * against start + k × unit, those that showed the wrong level, and those that never came.
+ */
+export function measureEdges(log, start, unitMs, edges) {
+  const n = Math.min(edges.length, log.length);
+  const errs = [];
+  let wrong = 0;
+  for (let i = 0; i < n; i++) {
+    if (log[i].on !== edges[i].lit) wrong++;
+    errs.push(log[i].at - (start + edges[i].k * unitMs));
+  }
+  return { changes: n, missing: edges.length - n, wrongState: wrong + Math.max(0, log.length - edges.length), ...errorFigures(errs), lastErrMs: errs[n - 1] };
+}
+
+// Runs in the page: the baseline for a signal, each edge chained from the previous one's timer.
+function startChainedEdges({ edges, unitMs }) {
+  const set = window.__test.torchSet;
+  const state = { stopped: false };
+  window.__chained = state;
+  const t0 = performance.now();
+  set(true);
+  let i = 0;
+  let k = 0;
+  const next = () => {
+    if (state.stopped || i >= edges.length) return;
+    const e = edges[i++];
+    setTimeout(() => {
+      if (state.stopped) return;
+      set(e.lit);
+      next();
+    }, (e.k - k) * unitMs);
+    k = e.k;
+  };
+  next();
+  return t0;
+}
+
+/** The signal page of a returning user, its settings made; answers once it is up. */
+async function openSignal(page, baseUrl, settings) {
+  await page.context().addInitScript(() => {
+    if (window !== window.top) return;
+    for (const k of ['privacy_accept', 'isShowTemporaryGuide', 'flash_caution_accepted']) localStorage.setItem(k, 'true');
+  });
+  await page.goto(`${baseUrl}?sim=torch&host.onlySplash=1&host.adSeconds=1`);
+  await page.waitForSelector('[data-page="main"]');
+  await page.waitForFunction(() => !document.querySelector('[data-ad-kind="splash"]'));
+  await page.evaluate(() => window.__test.toNamed('/SignalLampPage'));
+  await page.waitForSelector('[data-page="signal"]');
+  await page.waitForFunction((s) => window.__test.signalSet(s), settings);
+}
+
+async function runSignal(baseUrl, { driver, pattern, rate }, edgesOf) {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    await openSignal(page, baseUrl, SIGNALS[pattern]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(waitForQuiet);
+    await page.evaluate(() => window.__test.simTorchLogClear());
+    const ms = SECONDS * 1000;
+    let schedule;
+    let edges;
+    if (driver === 'SignalLampLogic') {
+      await page.click('[data-action="signal-toggle"]');
+      // Above 3 flashes a second the caution comes every time: answered as a person would.
+      await page.click('[data-dialog="flash-caution"] [data-action="continue"]');
+      await page.waitForFunction(() => window.__test.signalSchedule());
+      schedule = await page.evaluate(() => window.__test.signalSchedule());
+      edges = await page.evaluate((t) => window.__test.signalEdges(t), ms);
+      edgesOf[pattern] = { edges, unitMs: schedule.unitMs };
+    } else {
+      ({ edges } = edgesOf[pattern]);
+      schedule = { unitMs: edgesOf[pattern].unitMs };
+      schedule.start = await page.evaluate(startChainedEdges, edgesOf[pattern]);
+    }
+    await page.waitForTimeout(ms + 300);
+    const log = await page.evaluate(() => {
+      if (window.__chained) window.__chained.stopped = true;
+      else document.querySelector('[data-action="signal-toggle"]').click();
+      return window.__test.simTorchLog();
+    });
+    if (problems.length) throw new Error(`page errors: ${problems.join('; ')}`);
+    // Unit 0 is lit in the tap itself, before any timer: only the timed edges count (the first
+    // is a unit later; at 4× the tap's own lamp call lands a millisecond or more after the start).
+    const timed = log.filter((e) => e.at > schedule.start + schedule.unitMs / 2 && e.at <= schedule.start + ms + schedule.unitMs / 2);
+    return { driver, pattern, cpuRate: rate, unitMs: schedule.unitMs, ...measureEdges(timed, schedule.start, schedule.unitMs, edges) };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function runOne(baseUrl, { driver, pattern, rate }) {
   // A browser of its own: pages of one browser share its browser and GPU processes, which made
   // every run, the baseline too, markedly later when tried.
@@ -124,15 +228,22 @@ export async function run() {
   const chromiumVersion = probe.version();
   await probe.close();
   const runs = [];
-  for (const rate of [1, 4]) for (const pattern of ['flashlight', 'sos']) for (const driver of ['KelHomeLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
+  // BENCH_TORCH="signal" (or "home") narrows a run down to the signal light's rows (or the home torch's).
+  const only = process.env.BENCH_TORCH;
+  for (const rate of [1, 4]) {
+    if (only !== 'signal') for (const pattern of ['flashlight', 'sos']) for (const driver of ['KelHomeLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
+    // The controller first: the baseline replays the edges it had to show.
+    if (only !== 'home') for (const pattern of Object.keys(SIGNALS)) for (const driver of ['SignalLampLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
+  }
   console.log(`torch: ${runs.length} runs of ${SECONDS} s one after another, simulated torch, system Chromium ${chromiumVersion} …`);
   // Other work on the machine shows up in every figure, the baseline's too: keep it beside them.
   const loadBefore = os.loadavg()[0];
   const results = [];
+  const edgesOf = {};
   try {
     for (const r of runs) {
       const load = os.loadavg()[0];
-      const result = await runOne(server.url, r);
+      const result = r.pattern in SIGNALS ? await runSignal(server.url, r, edgesOf) : await runOne(server.url, r);
       // The 1-minute load average at the end of a run covers the run itself.
       results.push({ ...result, loadAtStart: load, loadAtEnd: os.loadavg()[0] });
       console.log(`  ${r.driver}, ${r.pattern}, ${r.rate}×: mean ${fmt(result.meanMs)} ms, max ${fmt(result.maxMs)} ms (load ${load.toFixed(1)} → ${os.loadavg()[0].toFixed(1)})`);
@@ -141,7 +252,7 @@ export async function run() {
     server.stop();
   }
   const verdict = (r) => {
-    if (r.driver !== 'KelHomeLogic') return '';
+    if (r.driver === 'chained setTimeout') return '';
     const ok = r.meanMs <= TARGETS.meanMs && r.maxMs <= TARGETS.maxMs && Math.abs(r.driftMs) <= TARGETS.driftMs && r.wrongState === 0 && r.missing === 0;
     return ok ? 'ok' : 'MISSED';
   };
