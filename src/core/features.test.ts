@@ -32,7 +32,8 @@ const chromium = {
   MediaRecorder: recorder(['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'video/webm', 'video/webm;codecs=vp8,opus', 'video/webm;codecs=vp9,opus', 'video/mp4']),
   HTMLCanvasElement: klass(['transferControlToOffscreen']),
   AudioWorkletNode: klass(),
-  AudioContext: klass(),
+  AudioContext: klass(['sinkId', 'setSinkId']),
+  indexedDB: {},
   document: { documentElement: { requestFullscreen: never }, fullscreenEnabled: true, execCommand: never },
   navigator: {
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
@@ -64,6 +65,7 @@ const firefox = {
   HTMLCanvasElement: klass(['transferControlToOffscreen']),
   AudioWorkletNode: klass(),
   AudioContext: klass(),
+  indexedDB: {},
   document: { documentElement: { requestFullscreen: never }, fullscreenEnabled: true, execCommand: never },
   navigator: {
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0',
@@ -83,6 +85,7 @@ const webkitGtk = {
   HTMLCanvasElement: klass(['transferControlToOffscreen']),
   AudioWorkletNode: klass(),
   AudioContext: klass(),
+  indexedDB: {},
   document: { documentElement: { requestFullscreen: never }, fullscreenEnabled: true, execCommand: never },
   navigator: {
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/60.5 Safari/605.1.15',
@@ -93,6 +96,10 @@ const webkitGtk = {
     mediaDevices: { getUserMedia: never },
   },
 };
+
+// Our WebKitGTK shell with Safari's storage features: the private file system is there, and a
+// synchronous access handle on it throws NotSupportedError when asked (only a probe can tell).
+const webkitStorage = { ...webkitGtk, navigator: { ...webkitGtk.navigator, storage: { getDirectory: never } } };
 
 // iPhone Safari 18 (and so every iPhone browser): sensors behind a permission asked in a tap, the
 // compass in webkitCompassHeading, no element full screen, a share sheet.
@@ -105,6 +112,7 @@ const iosSafari = {
   HTMLCanvasElement: klass(['transferControlToOffscreen']),
   AudioWorkletNode: klass(),
   AudioContext: klass(),
+  indexedDB: {},
   document: { documentElement: {}, fullscreenEnabled: undefined, execCommand: never },
   navigator: {
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
@@ -144,9 +152,10 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       fullscreen: 'fullscreen',
       clipboard: 'async-clipboard',
       screenBrightness: 'none',
-      recorder: 'worklet-wav',
+      files: 'opfs-sync',
+      recorder: 'worklet-opfs',
+      recorderOutput: 'no-output',
       recorderMeter: 'offscreen-canvas',
-      files: 'opfs',
       audioPlayer: 'web-audio',
     },
   ],
@@ -172,9 +181,10 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       fullscreen: 'fullscreen',
       clipboard: 'async-clipboard',
       screenBrightness: 'none',
-      recorder: 'worklet-wav',
+      files: 'opfs-sync',
+      recorder: 'worklet-opfs',
+      recorderOutput: 'default-output',
       recorderMeter: 'offscreen-canvas',
-      files: 'opfs',
       audioPlayer: 'web-audio',
     },
   ],
@@ -200,9 +210,10 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       fullscreen: 'fullscreen',
       clipboard: 'async-clipboard',
       screenBrightness: 'none',
-      recorder: 'none',
+      files: 'idb-chunks',
+      recorder: 'worklet-idb',
+      recorderOutput: 'default-output',
       recorderMeter: 'offscreen-canvas',
-      files: 'none',
       audioPlayer: 'web-audio',
     },
   ],
@@ -228,9 +239,10 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       fullscreen: 'in-page',
       clipboard: 'async-clipboard',
       screenBrightness: 'none',
-      recorder: 'worklet-wav',
+      files: 'opfs-sync',
+      recorder: 'worklet-opfs',
+      recorderOutput: 'default-output',
       recorderMeter: 'offscreen-canvas',
-      files: 'opfs',
       audioPlayer: 'web-audio',
     },
   ],
@@ -248,6 +260,13 @@ describe('the feature table', () => {
     ['Android Chrome', androidChrome, 'photoSave', ['download']],
     ['Firefox ESR 153', firefox, 'heading', ['absolute-events', 'none']],
     ['WebKitGTK 2.50', webkitGtk, 'taskScheduler', ['message-channel', 'timeout']],
+    // Takes: an access handle where a probe opens one, IndexedDB chunks where it does not, nothing without either.
+    ['Chromium', chromium, 'files', ['opfs-sync', 'idb-chunks', 'none']],
+    ['Chromium', chromium, 'recorder', ['worklet-opfs', 'worklet-idb', 'none']],
+    ['WebKitGTK with the storage features', webkitStorage, 'files', ['opfs-sync', 'idb-chunks', 'none']],
+    ['WebKitGTK 2.50', webkitGtk, 'recorder', ['worklet-idb', 'none']],
+    ['a browser without IndexedDB or a private file system', { ...webkitGtk, indexedDB: undefined }, 'recorder', ['none']],
+    ['a browser without AudioWorklet', { ...firefox, AudioWorkletNode: undefined }, 'recorder', ['none']],
     ['iOS Safari', iosSafari, 'heading', ['webkit-compass', 'none']],
     ['iOS Safari', iosSafari, 'clipboard', ['async-clipboard', 'exec-command', 'none']],
     ['an empty global', {}, 'taskScheduler', ['timeout']],

@@ -64,6 +64,14 @@ function isAppleTouch(g: FeatureGlobals): boolean {
   return (typeof ua === 'string' && /iPad|iPhone|iPod/.test(ua)) || (platform === 'MacIntel' && typeof touches === 'number' && touches > 1);
 }
 
+const hasIndexedDb: Detect = (g) => {
+  const idb = at(g, 'indexedDB');
+  return idb != null && typeof idb === 'object';
+};
+
+/** A microphone and an audio worklet to turn its blocks into PCM. */
+const canCapture: Detect = (g) => isFn(at(g, 'navigator', 'mediaDevices', 'getUserMedia')) && isFn(at(g, 'AudioWorkletNode'));
+
 function row<const P extends string, const F extends string>(wants: string, ways: ReadonlyArray<readonly [P, Detect]>, floor: F): FeatureRow<P | F> {
   return { wants, ways, floor };
 }
@@ -164,28 +172,45 @@ export const kFeatures = {
   ),
   screenBrightness: row('the screen raised to full brightness', [['brightness-increase', fnAt('screen', 'requestBrightnessIncrease')]], 'none'),
   // The rows below are read by the recorder, the files and the player.
-  recorder: row(
-    'a microphone take streamed to a WAV file',
+  files: row(
+    'the documents directory: new files written, and read back wherever an earlier start left them',
     [
-      [
-        'worklet-wav',
-        (g) => isFn(at(g, 'navigator', 'mediaDevices', 'getUserMedia')) && isFn(at(g, 'AudioWorkletNode')) && isFn(at(g, 'navigator', 'storage', 'getDirectory')),
-      ],
+      // A synchronous access handle on a file of the private file system, in a worker. The method
+      // alone proves nothing (WebKitGTK has it and throws NotSupportedError, private windows refuse
+      // the directory): where this way is there, a probe in a worker decides at first use, and a
+      // refusal falls to the next way.
+      ['opfs-sync', fnAt('navigator', 'storage', 'getDirectory')],
+      // The file as a head and one chunk per commit in IndexedDB.
+      ['idb-chunks', hasIndexedDb],
     ],
     'none',
   ),
+  recorder: row(
+    'a microphone take streamed to a WAV file',
+    [
+      // Captured by an audio worklet, written by a worker: into an access handle (decided by the
+      // files row's probe), else into IndexedDB chunks.
+      ['worklet-opfs', (g) => canCapture(g) && isFn(at(g, 'navigator', 'storage', 'getDirectory'))],
+      ['worklet-idb', (g) => canCapture(g) && hasIndexedDb(g)],
+    ],
+    'none',
+  ),
+  recorderOutput: row(
+    "the recorder's audio graph run without an output device",
+    // Chromium: no output stream to the audio service, and no resampling to the device's rate.
+    [['no-output', onPrototype('AudioContext', 'sinkId')]],
+    'default-output',
+  ),
   recorderMeter: row(
-    "the recorder's level meter drawn off the main thread",
+    "the recorder's level meter drawn off the main thread, by the writer, whichever way the take is stored",
     [['offscreen-canvas', onPrototype('HTMLCanvasElement', 'transferControlToOffscreen')]],
     'page-canvas',
   ),
-  files: row(
-    'the documents directory',
-    // Sync access handles exist only inside workers, and WebKitGTK throws on them: the writer finds out there.
-    [['opfs', fnAt('navigator', 'storage', 'getDirectory')]],
+  audioPlayer: row(
+    'sound played through Web Audio, a take read from wherever the documents directory keeps it',
+    [['web-audio', fnAt('AudioContext')]],
     'none',
   ),
-  audioPlayer: row('sound played through Web Audio', [['web-audio', fnAt('AudioContext')]], 'none'),
 } as const;
 
 export type FeatureId = keyof typeof kFeatures;

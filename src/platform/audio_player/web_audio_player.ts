@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import { StreamController } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
 import { parseWavHeader } from '../recorder/wav';
@@ -483,7 +484,7 @@ export class WebAudioPlayerPort implements AudioPlayerPort {
   constructor(readonly env: WebAudioEnv = browserEnv) {}
 
   get supported(): boolean {
-    return typeof AudioContext !== 'undefined';
+    return decide('audioPlayer').path !== 'none';
   }
 
   create(): WebAudioPlayer {

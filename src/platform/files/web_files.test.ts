@@ -43,7 +43,7 @@ afterEach(() => {
   for (const s of stores.splice(0)) s.close();
 });
 
-function setup(o: { opfs?: boolean; probe?: boolean; idbLeft?: boolean; idbFails?: boolean; dirRefused?: boolean } = {}) {
+function setup(o: { opfs?: boolean; probe?: boolean; idbLeft?: boolean; idbFails?: boolean; dirRefused?: boolean; noIdb?: boolean } = {}) {
   const dir = new FakeDirectory();
   const dbName = `files-test-${++seq}`;
   const probe = vi.fn(async () => o.probe ?? true);
@@ -53,17 +53,19 @@ function setup(o: { opfs?: boolean; probe?: boolean; idbLeft?: boolean; idbFails
     stores.push(s);
     return s;
   });
+  const storage =
+    o.opfs === false
+      ? undefined
+      : ({
+          getDirectory: async () => {
+            if (o.dirRefused) throw new DOMException('private', 'SecurityError');
+            return dir;
+          },
+          estimate: async () => ({ quota: 100, usage: 30 }),
+        } as unknown as StorageManager);
   const env: WebFilesEnv = {
-    storage:
-      o.opfs === false
-        ? undefined
-        : ({
-            getDirectory: async () => {
-              if (o.dirRefused) throw new DOMException('private', 'SecurityError');
-              return dir;
-            },
-            estimate: async () => ({ quota: 100, usage: 30 }),
-          } as unknown as StorageManager),
+    globals: { navigator: { storage }, indexedDB: o.noIdb ? undefined : indexedDB },
+    storage,
     probeSyncAccess: probe,
     openIdb,
     idbExists: async () => o.idbLeft ?? false,
@@ -106,6 +108,12 @@ describe('WebFilesPort: where takes go', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('without a private file system or IndexedDB there is no documents directory, and nothing is tried', async () => {
+    const t = setup({ opfs: false, noIdb: true });
+    expect([t.files.supported, await t.files.writeStore(), await t.files.list()]).toEqual([false, null, []]);
+    expect([t.probe.mock.calls.length, t.openIdb.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('nothing is probed or opened until a file is first touched', () => {

@@ -1,3 +1,4 @@
+import { decide, type FeatureGlobals } from '@/core/features';
 import { FileMissingError, documentName, type DocumentEntry, type FilesPort } from './files_port';
 import { IdbDocumentStore } from './idb_documents';
 import type { SyncProbeAnswer } from './sync_access_probe.worker';
@@ -12,6 +13,8 @@ export type DocumentsStore = 'opfs' | 'idb';
 
 /** Browser pieces the documents directory needs; tests hand in their own. */
 export interface WebFilesEnv {
+  /** What the feature table decides from (`globalThis` in the app). */
+  globals: FeatureGlobals;
   storage: StorageManager | undefined;
   /** Whether a worker here opens a synchronous access handle on a file of the private file system. */
   probeSyncAccess(): Promise<boolean>;
@@ -56,6 +59,7 @@ export function probeSyncAccessInWorker(createWorker: () => Worker = () => new S
 export const browserFilesEnv = (): WebFilesEnv => {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   return {
+    globals: globalThis,
     storage,
     probeSyncAccess: () => probeSyncAccessInWorker(),
     openIdb: () => (typeof indexedDB === 'undefined' ? Promise.reject(new Error('no IndexedDB')) : IdbDocumentStore.open()),
@@ -165,17 +169,22 @@ export class WebFilesPort implements FilesPort {
 
   constructor(env: WebFilesEnv = browserFilesEnv()) {
     this.env = env;
+    this.ways = decide('files', env.globals).chain;
   }
 
+  /** The ways the feature table gives this browser: access handles (if the probe agrees), IndexedDB chunks, none. */
+  private readonly ways: readonly string[];
+
   private get hasOpfs(): boolean {
-    return typeof this.env.storage?.getDirectory === 'function';
+    return this.ways.includes('opfs-sync');
   }
 
   get supported(): boolean {
-    return this.hasOpfs || typeof indexedDB !== 'undefined';
+    return this.ways[0] !== 'none';
   }
 
   private openIdb(): Promise<IdbDocumentStore | null> {
+    if (!this.ways.includes('idb-chunks')) return Promise.resolve(null);
     this.idb ??= new Promise<IdbDocumentStore | null>((resolve) => {
       // Some WebKit builds never answer `indexedDB.open()`: after a while the store counts as missing.
       let late = false;
