@@ -9,10 +9,10 @@ export type ToWorklet =
   | { type: 'go' };
 
 /**
- * Worklet → writer (over the sink port): interleaved 16-bit PCM, a mark after everything before
- * it, or the level of the latest `kLevelFrames` for the meter (their peak, or the last one falling).
+ * Worklet → writer (over the sink port): a batch of interleaved 16-bit PCM with the meter's level
+ * over it (its peak, or the last one falling), or a mark after everything before it.
  */
-export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer } | { type: 'mark'; id: number } | { type: 'level'; peak: number };
+export type ToWriterSink = { type: 'pcm'; data: ArrayBuffer; peak: number } | { type: 'mark'; id: number };
 
 /** Main → writer. */
 export type ToWriter =
@@ -32,7 +32,9 @@ export type ToWriter =
    * Draws a level now. `hold` keeps it until a `hold: false`: at a pause the meter lies flat,
    * even for a level the audio thread reported just before it stopped and that arrives after.
    */
-  | { type: 'meterLevel'; level: number; hold: boolean };
+  | { type: 'meterLevel'; level: number; hold: boolean }
+  /** The page is shown or hidden: a hidden meter is not painted (the latest level is, once shown). */
+  | { type: 'meterVisible'; visible: boolean };
 
 /** Writer → main. */
 export type FromWriter =
@@ -52,13 +54,23 @@ export type FromWriter =
    */
   | { type: 'second'; seconds: number; peak?: number };
 
-/** Frames per PCM block posted to the writer (≈ 23 ms at 44.1 kHz). */
-export const kBlockFrames = 1024;
-/** Frames per level report (≈ 67 ms at 44.1 kHz: about 15 a second). */
-export const kLevelFrames = 2940;
 /**
- * The writer patches the sizes and flushes this often while a take runs. Where the take goes to
- * IndexedDB, blocks wait in memory for the next flush: a kill loses at most this much of the take
- * (2 s ≈ 353 KB of 44.1 kHz stereo), plus a commit still under way.
+ * Frames per PCM batch posted to the writer (≈ 186 ms at 44.1 kHz, 64 render quanta): about five
+ * messages, file writes and meter frames a second instead of 58 messages. Each message wakes the
+ * writer's thread, each write is a round trip through the browser's storage service in a private
+ * window, and each meter frame is composited with the whole screen: together they cost the phone
+ * more than capture itself.
+ */
+export const kBatchFrames = 8192;
+/**
+ * The meter's fall per batch once a sound stops: it rises at once and sinks over about a quarter
+ * of a second, as a peak meter does, instead of flickering up for a single batch on a short sound.
+ */
+export const kLevelRelease = 0.25;
+/**
+ * The writer patches the sizes on the access handle and flushes this often while a take runs.
+ * Where the take goes to IndexedDB, batches wait in memory and are committed as each whole second
+ * is taken in (and at every mark): a kill loses at most the second under way, plus a commit still
+ * going on.
  */
 export const kFlushEveryMs = 2000;

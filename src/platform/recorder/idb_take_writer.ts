@@ -3,10 +3,10 @@ import { repairWav, wavHeader, type PcmFormat } from './wav';
 
 /**
  * Streams a take into the IndexedDB documents store, where synchronous access handles are
- * missing. Blocks wait in memory and go to the store as one chunk per flush (every
- * `kFlushEveryMs` and at every mark and at the end), each together with the header that counts
- * them: a kill loses at most the blocks since the last flush, and what was committed is a whole
- * WAV. A failed commit counts as full storage, as a short write does on the fast path: the
+ * missing. Blocks wait in memory and go to the store as one chunk per flush (the writer flushes
+ * at each whole second taken in, at every mark and at the end), each together with the header
+ * that counts them: a kill loses at most the blocks since the last flush, and what was committed
+ * is a whole WAV. A failed commit counts as full storage, as a short write does on the fast path: the
  * blocks of that flush are dropped and new ones too, until `retry`.
  */
 export class IdbTakeWriter {

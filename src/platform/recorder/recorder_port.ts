@@ -62,7 +62,7 @@ export interface AudioRecorder {
   /** Lets go of the microphone, the audio graph and the writer; not used afterwards. */
   release(): Promise<void>;
   /**
-   * Peak level 0–1 while recording: of the latest ~70 ms, about 15 a second; once the recorder
+   * Peak level 0–1 while recording: of the latest ~190 ms, about 5 a second; once the recorder
    * draws the meter itself (`attachMeter`), of the latest second, once a second.
    */
   readonly levels: Stream<number>;

@@ -18,6 +18,14 @@ export function blockAlign(format: PcmFormat): number {
   return format.channels * (format.bitsPerSample / 8);
 }
 
+/**
+ * The whole seconds `dataBytes` of PCM last: the take's clock while it records, and the length
+ * the screen gives an interrupted take, so the two never disagree.
+ */
+export function wholeSeconds(dataBytes: number, format: PcmFormat): number {
+  return Math.floor(dataBytes / (format.sampleRate * blockAlign(format)));
+}
+
 function writeAscii(view: DataView, offset: number, text: string): void {
   for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
 }

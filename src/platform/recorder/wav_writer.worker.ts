@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { blockAlign, kWavHeaderBytes, repairWav, wavHeader, type PcmFormat } from './wav';
+import { kWavHeaderBytes, repairWav, wavHeader, wholeSeconds, type PcmFormat } from './wav';
 import { LevelBarsPainter } from '@/styles/level_bars';
 import { DocumentExistsError, IdbDocumentStore } from '../files/idb_documents';
 import { IdbTakeWriter, repairIdbTake } from './idb_take_writer';
@@ -7,11 +7,14 @@ import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from
 
 /**
  * Streams a take into its file through a synchronous access handle: the header first, each
- * block appended, the sizes patched and flushed every 2 s and at every mark (pause, stop). Bytes
+ * batch appended, the sizes patched and flushed every 2 s and at every mark (pause, stop). Bytes
  * written survive a killed tab, which a `createWritable` stream (swapped in only at close) would not.
  * Where those handles do not open, the page says `store: 'idb'` and the take goes to IndexedDB
- * as one chunk per flush instead (`IdbTakeWriter`): the same header first, the same patches at
- * the same moments, at most one flush period lost to a kill.
+ * as one chunk per commit instead (`IdbTakeWriter`): the same header first, a commit as each
+ * whole second is taken in and at every mark, at most the second under way lost to a kill.
+ *
+ * Either way the take's clock (`second`) counts what is stored: the length a kill leaves is never
+ * shorter than the clock last showed, and the recovery question says the same figure.
  */
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -38,6 +41,8 @@ interface OpenTake {
   firstReported: boolean;
   /** Whole seconds of the take the page has been told of. */
   secondsReported: number;
+  /** Whole seconds taken in whose commit has been asked for (`idb`). */
+  secondsCommitted: number;
 }
 
 let take: OpenTake | null = null;
@@ -48,7 +53,7 @@ function post(msg: FromWriter): void {
 }
 
 /**
- * The level meter, when the page handed its canvas over: drawn here, so the ~15 levels a second
+ * The level meter, when the page handed its canvas over: drawn here, so the ~5 levels a second
  * never wake the main thread (each message there costs a task and a frame on a slow phone).
  */
 const meter = {
@@ -60,13 +65,35 @@ const meter = {
   painter: new LevelBarsPainter(),
   /** Paused: reports from the audio thread are late ones, and the meter stays as the page set it. */
   held: false,
+  /** The page is shown: a hidden page's meter costs a frame nobody sees. */
+  visible: true,
+  /** A paint waits for the next frame. */
+  pending: false,
 };
 
+// Workers that draw on a transferred canvas have frames of their own (Chromium, Firefox, Safari 16.4).
+const workerFrame: ((cb: () => void) => number) | undefined =
+  typeof self.requestAnimationFrame === 'function' ? (cb) => self.requestAnimationFrame(cb) : undefined;
+
+function paintMeter(): void {
+  const { g, canvas } = meter;
+  if (!g || !canvas || !meter.visible) return;
+  meter.painter.paint(g, canvas.width, canvas.height, meter.level);
+}
+
+/**
+ * Shows `level`: painted in the next frame, one paint a frame whatever arrives before it (a
+ * stalled audio thread hands over several batches at once), and not at all while the page is hidden.
+ */
 function drawMeter(level: number): void {
   meter.level = level;
-  const { g, canvas } = meter;
-  if (!g || !canvas) return;
-  meter.painter.paint(g, canvas.width, canvas.height, level);
+  if (!meter.g || !meter.visible || meter.pending) return;
+  if (!workerFrame) return paintMeter();
+  meter.pending = true;
+  workerFrame(() => {
+    meter.pending = false;
+    paintMeter();
+  });
 }
 
 function onLevel(peak: number): void {
@@ -78,7 +105,7 @@ function onLevel(peak: number): void {
 
 /** Tells the page when the take on disk reaches one more whole second (with the level, see `meter`). */
 function reportSeconds(t: OpenTake): void {
-  const seconds = Math.floor(t.dataBytes / (t.format.sampleRate * blockAlign(t.format)));
+  const seconds = wholeSeconds(storedBytes(t), t.format);
   if (seconds <= t.secondsReported) return;
   t.secondsReported = seconds;
   post(meter.g ? { type: 'second', seconds, peak: meter.pagePeak } : { type: 'second', seconds });
@@ -135,8 +162,7 @@ function storedBytes(t: OpenTake | null): number {
   return t?.idb ? t.idb.committedBytes : (t?.dataBytes ?? 0);
 }
 
-function noteBlock(t: OpenTake): void {
-  reportSeconds(t);
+function noteFirst(t: OpenTake): void {
   if (!t.firstReported) {
     t.firstReported = true;
     post({ type: 'first', at: performance.timeOrigin + performance.now() });
@@ -147,7 +173,13 @@ function appendBlock(t: OpenTake, data: ArrayBuffer): void {
   if (t.idb) {
     if (!t.idb.append(data)) return;
     t.dataBytes = t.idb.dataBytes;
-    noteBlock(t);
+    noteFirst(t);
+    // Each whole second goes to the store as soon as it is in, and the clock shows it once it is there.
+    const seconds = wholeSeconds(t.dataBytes, t.format);
+    if (seconds > t.secondsCommitted) {
+      t.secondsCommitted = seconds;
+      t.idb.flush().then(() => reportSeconds(t), () => {});
+    }
     return;
   }
   if (t.full || !t.handle) return;
@@ -172,7 +204,8 @@ function appendBlock(t: OpenTake, data: ArrayBuffer): void {
   }
   t.dataBytes += written;
   t.dirty = true;
-  noteBlock(t);
+  reportSeconds(t);
+  noteFirst(t);
 }
 
 async function closeTake(): Promise<number> {
@@ -204,11 +237,13 @@ function onSink(event: MessageEvent<ToWriterSink>): void {
   const msg = event.data;
   if (msg.type === 'pcm') {
     if (take) appendBlock(take, msg.data);
-  } else if (msg.type === 'level') {
     onLevel(msg.peak);
   } else if (msg.type === 'mark') {
     const t = take;
-    const marked = () => post({ type: 'marked', id: msg.id, dataBytes: storedBytes(t) });
+    const marked = () => {
+      if (t) reportSeconds(t);
+      post({ type: 'marked', id: msg.id, dataBytes: storedBytes(t) });
+    };
     if (!t) return marked();
     // Reported by the next write, or repaired on the next visit.
     flushTake(t).catch(() => {}).then(marked, marked);
@@ -222,6 +257,7 @@ function errorKind(error: unknown): 'full' | 'unsupported' | 'exists' | 'other' 
   return 'other';
 }
 
+/** The access handle's sizes are patched every 2 s (IndexedDB commits by the second instead). */
 function startFlushing(): void {
   flushTimer = setInterval(() => {
     // Tried again in 2 s and at the next mark.
@@ -247,7 +283,7 @@ async function openIdbTake(name: string, format: PcmFormat): Promise<OpenTake> {
     if (error instanceof DocumentExistsError) throw Object.assign(new Error(`${name} exists`), { kind: 'exists' });
     throw error;
   }
-  return { name, handle: null, idb: writer, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
+  return { name, handle: null, idb: writer, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0, secondsCommitted: 0 };
 }
 
 async function handle(msg: ToWriter): Promise<void> {
@@ -259,8 +295,14 @@ async function handle(msg: ToWriter): Promise<void> {
       meter.canvas = msg.canvas;
       meter.g = msg.canvas.getContext('2d');
       meter.pagePeak = 0;
+      meter.pending = false;
       meter.painter = new LevelBarsPainter();
       setMeterSize(msg.width, msg.height);
+      return;
+    case 'meterVisible':
+      meter.visible = msg.visible;
+      // Shown again: the latest level, not the one from before the page went away.
+      if (msg.visible) drawMeter(meter.level);
       return;
     case 'meterSize':
       setMeterSize(msg.width, msg.height);
@@ -281,7 +323,6 @@ async function handle(msg: ToWriter): Promise<void> {
         const format: PcmFormat = { sampleRate: msg.sampleRate, channels: msg.channels, bitsPerSample: 16 };
         if (msg.store === 'idb') {
           take = await openIdbTake(msg.name, format);
-          startFlushing();
           post({ type: 'reply', id: msg.id, ok: true });
           return;
         }
@@ -307,7 +348,7 @@ async function handle(msg: ToWriter): Promise<void> {
           throw Object.assign(new Error('no room for the header'), { kind: 'full' });
         }
         sync.flush();
-        take = { name: msg.name, handle: sync, idb: null, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0 };
+        take = { name: msg.name, handle: sync, idb: null, format, dataBytes: 0, dirty: false, full: false, firstReported: false, secondsReported: 0, secondsCommitted: 0 };
         startFlushing();
         post({ type: 'reply', id: msg.id, ok: true });
       } catch (error) {

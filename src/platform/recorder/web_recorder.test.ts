@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ToWriter } from './capture_protocol';
 import { RecorderError } from './recorder_port';
-import { WebAudioRecorder, kWaits, type RecorderFiles, type WebRecorderEnv } from './web_recorder';
+import { WebAudioRecorder, createRecorderContext, kWaits, type RecorderFiles, type WebRecorderEnv } from './web_recorder';
 import { kPcm16Stereo44k, parseWavHeader, wavHeader } from './wav';
 
 const never = () => new Promise<never>(() => {});
@@ -63,8 +63,10 @@ function setup() {
     delete: vi.fn(async () => {}),
     freeBytes: async () => null,
   } satisfies RecorderFiles;
+  const mediaDevices = { getUserMedia } as unknown as MediaDevices;
   const env: WebRecorderEnv = {
-    mediaDevices: { getUserMedia } as unknown as MediaDevices,
+    globals: { navigator: { mediaDevices }, AudioWorkletNode: globalThis.AudioWorkletNode, indexedDB: {} },
+    mediaDevices,
     createContext: () => ctx as unknown as AudioContext,
     createWorker: () => {
       const w = new FakeWriter();
@@ -116,6 +118,15 @@ describe('WebAudioRecorder: a start', () => {
     await t.recorder.start(path, config);
     const open = t.writer().posted.find((m) => m.type === 'open');
     expect(open).toMatchObject({ name: 'recording_20250301080509.wav', store: 'idb', sampleRate: 44_100, channels: 2 });
+  });
+
+  it('a context that starts running by itself (made after a tap) waits suspended until the start', async () => {
+    const t = setup();
+    t.ctx.state = 'running';
+    await t.recorder.prepare();
+    expect(t.ctx.state).toBe('suspended');
+    await t.recorder.start(path, config);
+    expect(t.ctx.state).toBe('running');
   });
 
   it('says "unsupported" where no store can keep a file', async () => {
@@ -233,5 +244,30 @@ describe('WebAudioRecorder: repairing an interrupted take', () => {
     const [[patched, head, size]] = t.files.patchHead.mock.calls;
     expect([patched, size, parseWavHeader(head)?.dataBytes, parseWavHeader(head)?.riffBytes]).toEqual([path, 44 + 176_400, 176_400, 36 + 176_400]);
     expect(t.writer().posted.some((m) => m.type === 'repair')).toBe(false);
+  });
+});
+
+describe('createRecorderContext', () => {
+  /** An AudioContext class that refuses the options `refuses` picks, and keeps what it was given. */
+  function contextClass(members: string[], refuses: (o: AudioContextOptions) => boolean) {
+    const made: AudioContextOptions[] = [];
+    const Ctor = function (this: unknown, o: AudioContextOptions) {
+      if (refuses(o)) throw new DOMException('refused', 'NotSupportedError');
+      made.push(o);
+    } as unknown as { prototype: Record<string, unknown> };
+    for (const m of members) Ctor.prototype[m] = null;
+    return { g: { AudioContext: Ctor }, made };
+  }
+  const sink = (o: AudioContextOptions) => 'sinkId' in o;
+
+  it.each([
+    ['Chromium: no output device, the asked rate, the largest buffers', ['sinkId'], () => false, { sampleRate: 44_100, latencyHint: 'playback', sinkId: { type: 'none' } }],
+    ['a browser without sinks (Firefox, WebKit)', [], () => false, { sampleRate: 44_100, latencyHint: 'playback' }],
+    ['a sink that is declared but refused', ['sinkId'], sink, { sampleRate: 44_100, latencyHint: 'playback' }],
+    ['a refused rate: the browser own, which the header carries', ['sinkId'], (o: AudioContextOptions) => sink(o) || 'sampleRate' in o, { latencyHint: 'playback' }],
+  ] as const)('%s', (_, members, refuses, options) => {
+    const { g, made } = contextClass([...members], refuses);
+    createRecorderContext(44_100, g);
+    expect(made).toEqual([options]);
   });
 });

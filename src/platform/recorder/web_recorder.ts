@@ -1,3 +1,4 @@
+import { decide, type FeatureGlobals } from '@/core/features';
 import { StreamController } from '@/core/stream';
 import { releaseOnExit } from '../process/process_exit';
 import { documentName } from '../files/files_port';
@@ -36,6 +37,8 @@ export interface RecorderFiles {
 
 /** Browser pieces the recorder needs; tests and benches hand in their own. */
 export interface WebRecorderEnv {
+  /** What the feature table decides from (`globalThis` in the app). */
+  globals: FeatureGlobals;
   mediaDevices: MediaDevices | undefined;
   createContext(sampleRate: number): AudioContext;
   createWorker(): Worker;
@@ -43,17 +46,32 @@ export interface WebRecorderEnv {
   files: RecorderFiles;
 }
 
-const browserEnv = (): WebRecorderEnv => ({
-  mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
-  // Chromium resamples the microphone to the asked rate; a browser that refuses falls back to
-  // its own rate, which the header then carries.
-  createContext: (sampleRate) => {
+/**
+ * The recorder's audio context. Nothing of it is heard, so it asks for the output's largest
+ * buffers (`playback`: the audio thread wakes a few times less often) and, where the browser can,
+ * for no output device at all: no output stream runs through the audio system while a take
+ * records, and nothing is resampled to the speakers' rate. Chromium resamples the microphone to
+ * the asked rate; a browser that refuses the rate (or the sink) falls back to its own, which the
+ * header then carries.
+ */
+export function createRecorderContext(sampleRate: number, g: FeatureGlobals = globalThis): AudioContext {
+  const Ctor = (g as { AudioContext: typeof AudioContext }).AudioContext;
+  const tries: AudioContextOptions[] = [{ sampleRate, latencyHint: 'playback' }, { latencyHint: 'playback' }];
+  if (decide('recorderOutput', g).path === 'no-output') tries.unshift({ ...tries[0], sinkId: { type: 'none' } } as AudioContextOptions);
+  for (const options of tries.slice(0, -1)) {
     try {
-      return new AudioContext({ sampleRate, latencyHint: 'interactive' });
+      return new Ctor(options);
     } catch {
-      return new AudioContext({ latencyHint: 'interactive' });
+      // The next, plainer options.
     }
-  },
+  }
+  return new Ctor(tries[tries.length - 1]);
+}
+
+const browserEnv = (): WebRecorderEnv => ({
+  globals: globalThis,
+  mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
+  createContext: (sampleRate) => createRecorderContext(sampleRate),
   createWorker: () => new WriterWorker(),
   workletUrl,
   files: webDocuments(),
@@ -126,6 +144,7 @@ export class WebAudioRecorder implements AudioRecorder {
   private readonly failureController = new StreamController<RecorderError>();
   private readonly unregisterExit: () => void;
   private meterObserver: ResizeObserver | null = null;
+  private unwatchVisibility: (() => void) | null = null;
   readonly levels = this.levelController.stream;
   readonly elapsed = this.elapsedController.stream;
   readonly failures = this.failureController.stream;
@@ -169,7 +188,11 @@ export class WebAudioRecorder implements AudioRecorder {
     // Where the takes go is found out now, off the tap, the first time the recorder is used.
     void this.env.files.writeStore().catch(() => {});
     if (!this.ctx || this.ctx.state === 'closed') {
-      this.ctx = this.env.createContext(44_100);
+      const ctx = this.env.createContext(44_100);
+      // A context made after a tap starts running at once, and its output stream wakes the audio
+      // system hundreds of times a second while the screen only waits: it runs from the start's tap.
+      void ctx.suspend().catch(() => {});
+      this.ctx = ctx;
       this.moduleReady = null;
     }
     if (!this.moduleReady) {
@@ -224,7 +247,7 @@ export class WebAudioRecorder implements AudioRecorder {
    * hears only a few levels a second. False where a canvas cannot be handed over (the page draws).
    */
   attachMeter(canvas: HTMLCanvasElement): boolean {
-    if (this.released || typeof canvas.transferControlToOffscreen !== 'function') return false;
+    if (this.released || decide('recorderMeter', this.env.globals).path !== 'offscreen-canvas') return false;
     let offscreen: OffscreenCanvas;
     try {
       offscreen = canvas.transferControlToOffscreen();
@@ -239,6 +262,7 @@ export class WebAudioRecorder implements AudioRecorder {
     worker.postMessage({ type: 'meter', canvas: offscreen, ...size() } satisfies ToWriter, [offscreen]);
     this.meterObserver?.disconnect();
     this.meterObserver = null;
+    this.watchVisibility(canvas.ownerDocument);
     if (typeof ResizeObserver === 'function') {
       let first = true;
       this.meterObserver = new ResizeObserver(() => {
@@ -251,6 +275,17 @@ export class WebAudioRecorder implements AudioRecorder {
     return true;
   }
 
+  /** The writer paints the meter only while the page is shown. */
+  private watchVisibility(doc: Document | null): void {
+    this.unwatchVisibility?.();
+    this.unwatchVisibility = null;
+    if (!doc) return;
+    const tell = () => this.worker?.postMessage({ type: 'meterVisible', visible: doc.visibilityState !== 'hidden' } satisfies ToWriter);
+    doc.addEventListener('visibilitychange', tell);
+    this.unwatchVisibility = () => doc.removeEventListener('visibilitychange', tell);
+    if (doc.visibilityState === 'hidden') tell();
+  }
+
   /** The meter goes flat: a pause, or capture halted by a failure. */
   private flatten(): void {
     this.levelController.add(0);
@@ -258,7 +293,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   private static supportedHere(env: WebRecorderEnv): boolean {
-    return typeof env.mediaDevices?.getUserMedia === 'function' && typeof AudioWorkletNode !== 'undefined' && env.files.supported;
+    return decide('recorder', env.globals).path !== 'none' && env.files.supported;
   }
 
   async start(path: string, config: RecordConfig): Promise<void> {
@@ -517,6 +552,8 @@ export class WebAudioRecorder implements AudioRecorder {
     await this.teardown();
     this.meterObserver?.disconnect();
     this.meterObserver = null;
+    this.unwatchVisibility?.();
+    this.unwatchVisibility = null;
     this.dropWorker('released');
     this.levelController.close();
     this.elapsedController.close();
@@ -530,7 +567,7 @@ export class WebAudioRecorderPort implements AudioRecorderPort {
   constructor(private readonly env: () => WebRecorderEnv = browserEnv) {}
 
   get supported(): boolean {
-    return typeof AudioWorkletNode !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+    return decide('recorder').path !== 'none';
   }
 
   create(): WebAudioRecorder {
