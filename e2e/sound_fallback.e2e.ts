@@ -66,3 +66,15 @@ test('without access handles a recorded take goes to IndexedDB, and survives a r
   expect(Math.max(...played.positions)).toBeGreaterThanOrEqual(1);
   expect(problems).toEqual([]);
 });
+
+test('without access handles the test hooks plant takes in IndexedDB, and the simulated speaker (sim=audio) plays them', async ({ page, problems }) => {
+  await openLibrary(page, `${query}&sim=audio`);
+  await page.evaluate(() => (window as unknown as { __test: { sound: { writeTone(n: string, s: number): Promise<void> } } }).__test.sound.writeTone('recording_20250301080509.wav', 3));
+  expect(await hooks(page).writeStore()).toBe('idb');
+  expect((await hooks(page).opfsNames()).filter((n) => !n.startsWith('.'))).toEqual([]);
+  const [file] = await sound(page).listFiles();
+  expect(file).toMatchObject({ path: '/recording_20250301080509.wav', size: 44 + 3 * kBytesPerSecond });
+  const played = await hooks(page).play(file.path, 1300);
+  expect([played.total, played.blocked, Math.max(...played.positions) >= 1]).toEqual([3, false, true]);
+  expect(problems).toEqual([]);
+});

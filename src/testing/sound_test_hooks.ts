@@ -19,16 +19,15 @@ export function installSoundTestHooks(hooks: Record<string, unknown>): void {
       const head = parseWavHeader(new Uint8Array(await file.slice(0, 44).arrayBuffer()));
       return { size: file.size, header: head };
     },
-    /** A stereo 440 Hz tone of `seconds` as a WAV file of the documents directory. */
+    /** A stereo 440 Hz tone of `seconds` as a WAV file of the documents directory (through the files port). */
     writeTone: async (name: string, seconds: number) => {
       const frames = Math.round(seconds * 44_100);
       const pcm = new Int16Array(frames * 2);
       for (let i = 0; i < frames; i++) pcm[2 * i] = pcm[2 * i + 1] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 44_100));
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await w.write(wavHeader(kPcm16Stereo44k, pcm.byteLength));
-      await w.write(pcm);
-      await w.close();
+      const bytes = new Uint8Array(44 + pcm.byteLength);
+      bytes.set(wavHeader(kPcm16Stereo44k, pcm.byteLength));
+      bytes.set(new Uint8Array(pcm.buffer), 44);
+      await port('files').write('/' + name, bytes);
     },
     /** Plays `path` through the app's player for `ms`; what the player reported. */
     probePlayback: async (path: string, ms: number, seekTo?: number) => {
@@ -43,13 +42,10 @@ export function installSoundTestHooks(hooks: Record<string, unknown>): void {
       zen.dispose();
       return result;
     },
-    /** Writes a file into the documents directory, as a killed tab would have left it. */
-    writeFile: async (name: string, bytes: number[] | Uint8Array) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(name, { create: true });
-      const w = await handle.createWritable();
-      await w.write(new Uint8Array(bytes));
-      await w.close();
-    },
+    /**
+     * Writes a file into the documents directory, as a killed tab would have left it: where this
+     * start writes takes (an access-handle file, or IndexedDB chunks with `e2e.files=idb`).
+     */
+    writeFile: async (name: string, bytes: number[] | Uint8Array) => port('files').write('/' + name, new Uint8Array(bytes)),
   };
 }

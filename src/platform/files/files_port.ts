@@ -40,6 +40,12 @@ export interface FilesPort {
   list(prefix?: string): Promise<DocumentEntry[]>;
   /** The file's content; rejects with `FileMissingError`. */
   read(path: string): Promise<File>;
+  /**
+   * Writes the whole file at once where new files go, replacing any of that name (a file the app
+   * made in one piece: a planted take in the browser tests, a sound brought in). Takes that record
+   * stream through the recorder instead.
+   */
+  write(path: string, bytes: Uint8Array): Promise<void>;
   /** Bytes the app may still store, or `null` where the browser cannot tell. */
   freeBytes(): Promise<number | null>;
 }
@@ -81,6 +87,11 @@ export class FakeFilesPort implements FilesPort {
     const f = this.files.get(path);
     if (!f) throw new FileMissingError(path);
     return new File([f.bytes.slice()], path.slice(1), { lastModified: f.lastModified });
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.calls.push(`write ${path}`);
+    if (!documentName(path)) throw new FileMissingError(path);
+    this.put(path, bytes.slice());
   }
   async freeBytes(): Promise<number | null> {
     return this.free;

@@ -190,6 +190,20 @@ export class IdbDocumentStore {
     await tx.done;
   }
 
+  /**
+   * Writes the whole file `bytes` in one transaction, replacing any file of that name: its first
+   * `headBytes` as the head (a WAV header, which a repair rewrites), the rest as one chunk.
+   */
+  async put(name: string, bytes: Uint8Array, headBytes = 44): Promise<void> {
+    const tx = this.db.transaction(['files', 'chunks'], 'readwrite', strict);
+    const head = bytes.subarray(0, Math.min(headBytes, bytes.byteLength));
+    const chunks = tx.objectStore('chunks');
+    void chunks.delete(allChunks(name)).catch(() => {});
+    if (bytes.byteLength > head.byteLength) void chunks.put(ownBuffer(bytes.subarray(head.byteLength)), [name, head.byteLength]).catch(() => {});
+    void tx.objectStore('files').put({ name, head: ownBuffer(head), size: bytes.byteLength, lastModified: Date.now() }).catch(() => {});
+    await tx.done;
+  }
+
   /** The head and the file's length; `null` when there is no such file. */
   async stat(name: string): Promise<{ head: Uint8Array; size: number; lastModified: number } | null> {
     const file = await this.db.get('files', name);

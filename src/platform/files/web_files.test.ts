@@ -6,7 +6,8 @@ import { WebFilesPort, kIdbOpenTimeoutMs, probeSyncAccessInWorker, type WebFiles
 /** The private file system's root, as far as the files port uses it. */
 class FakeDirectory {
   readonly files = new Map<string, Uint8Array>();
-  async getFileHandle(name: string) {
+  async getFileHandle(name: string, { create = false } = {}) {
+    if (create && !this.files.has(name)) this.files.set(name, new Uint8Array());
     const bytes = this.files.get(name);
     if (!bytes) throw new DOMException(name, 'NotFoundError');
     return {
@@ -171,6 +172,23 @@ describe('WebFilesPort: files in either place', () => {
     }
     await t.files.patchHead('/recording_3.wav', enc('HEAD'), 9);
     expect(await text(await t.files.read('/recording_3.wav'))).toBe('HEADabcde');
+  });
+
+  it.each([
+    ['an access-handle start', { probe: true, idbLeft: true }, 'opfs'],
+    ['a start without handles', { probe: false }, 'idb'],
+  ] as const)('write puts a whole file where %s writes (%s), and one of that name in the other place goes', async (_, o, where) => {
+    const t = setup(o);
+    const idb = await t.idb();
+    if (where === 'opfs') await idb.put('recording_w.wav', enc('old copy'));
+    else t.dir.files.set('recording_w.wav', enc('old copy'));
+    const bytes = new Uint8Array(60).map((_, i) => 65 + (i % 26));
+    await t.files.write('/recording_w.wav', bytes);
+    expect(await t.files.locate('/recording_w.wav')).toBe(where);
+    expect(new Uint8Array(await (await t.files.read('/recording_w.wav')).arrayBuffer())).toEqual(bytes);
+    expect((await t.files.list('recording_')).map((e) => [e.path, e.size])).toEqual([['/recording_w.wav', 60]]);
+    // In IndexedDB the WAV header is the file's head, which a repair rewrites in place.
+    if (where === 'idb') expect((await idb.stat('recording_w.wav'))!.head.byteLength).toBe(44);
   });
 
   it.each(['', '/', '/../x', '/a/b.wav'])('a path that is not a document name (%j) is simply not there', async (path) => {

@@ -321,6 +321,31 @@ export class WebFilesPort implements FilesPort {
     }
   }
 
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const name = documentName(path);
+    if (!name) throw new FileMissingError(path);
+    const store = await this.writeStore();
+    if (!store) throw new Error(`no way to keep ${path} here`);
+    // A copy left in the other place would be listed beside the new one.
+    for (const shelf of await this.places()) if (shelf.kind !== store) await shelf.delete(name);
+    if (store === 'idb') {
+      const idb = await this.openIdb();
+      if (!idb) throw new Error(`no way to keep ${path} here`);
+      await idb.put(name, bytes);
+      return;
+    }
+    // On the page a writable stream, not an access handle: those open in workers only.
+    const handle = await (await this.env.storage!.getDirectory()).getFileHandle(name, { create: true });
+    const w = await handle.createWritable();
+    try {
+      await w.write({ type: 'write', position: 0, data: bytes.slice() });
+      await w.close();
+    } catch (error) {
+      await w.abort().catch(() => {});
+      throw error;
+    }
+  }
+
   async freeBytes(): Promise<number | null> {
     try {
       const { quota, usage } = (await this.env.storage?.estimate?.()) ?? {};

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { StreamController } from '@/core/stream';
+import { port } from '../ports';
 import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from '../audio_player/audio_player_port';
 
 /** What the device panel shows of one live player: the simulated speaker. */
@@ -17,11 +18,9 @@ export const simSpeakers = reactive<SimSpeaker[]>([]);
 
 async function readBytes(source: AudioSource): Promise<ArrayBuffer> {
   if (source.kind === 'file') {
-    const name = source.path.replace(/^\/+/, '');
-    if (!name || name.includes('/')) throw new AudioLoadError('missing', `no file ${source.path}`);
+    // Through the files port, as the web player reads: a take kept in IndexedDB plays too.
     try {
-      const root = await navigator.storage.getDirectory();
-      return await (await (await root.getFileHandle(name)).getFile()).arrayBuffer();
+      return await (await port('files').read(source.path)).arrayBuffer();
     } catch (error) {
       throw new AudioLoadError('missing', `no file ${source.path}: ${String(error)}`);
     }
