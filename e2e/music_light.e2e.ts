@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -10,6 +11,7 @@ import { expect, test } from './fixtures';
 const kLeadSeconds = 1.5;
 const wav = path.join(os.tmpdir(), `suishenguang-click-120-${process.pid}.wav`);
 writeClickTrack(wav, { bpm: 120, seconds: 20, lead: kLeadSeconds });
+test.afterAll(() => rmSync(wav, { force: true }));
 
 test.use({
   launchOptions: {
