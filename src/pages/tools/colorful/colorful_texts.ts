@@ -7,7 +7,7 @@ export const kColorfulTexts = {
   /** Under the switch while it listens. */
   musicListening: '正在聆听节拍…',
   /** Under the switch when no beat came for a while. */
-  musicQuiet: '未听到节拍，请靠近音源或调大音量',
+  musicQuiet: '未听到节拍，请靠近音源',
   /** The microphone entry's name in the permission notice and the settings dialog. */
   micPermissionName: '录音权限',
   micRefused: '未获得录音权限，无法随音乐律动',
