@@ -157,6 +157,7 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       recorderOutput: 'no-output',
       recorderMeter: 'offscreen-canvas',
       audioPlayer: 'web-audio',
+      beats: 'worklet',
     },
   ],
   [
@@ -186,6 +187,7 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       recorderOutput: 'default-output',
       recorderMeter: 'offscreen-canvas',
       audioPlayer: 'web-audio',
+      beats: 'worklet',
     },
   ],
   [
@@ -215,6 +217,7 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       recorderOutput: 'default-output',
       recorderMeter: 'offscreen-canvas',
       audioPlayer: 'web-audio',
+      beats: 'worklet',
     },
   ],
   [
@@ -244,6 +247,7 @@ const expected: Array<[string, FeatureGlobals, Paths]> = [
       recorderOutput: 'default-output',
       recorderMeter: 'offscreen-canvas',
       audioPlayer: 'web-audio',
+      beats: 'worklet',
     },
   ],
 ];

@@ -211,6 +211,8 @@ export const kFeatures = {
     [['web-audio', fnAt('AudioContext')]],
     'none',
   ),
+  // Read by the party light's music switch: without it the switch says the browser cannot.
+  beats: row('beats heard by the microphone, detected by an audio worklet', [['worklet', canCapture]], 'none'),
 } as const;
 
 export type FeatureId = keyof typeof kFeatures;

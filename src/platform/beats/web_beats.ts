@@ -1,3 +1,4 @@
+import { decide } from '@/core/features';
 import { StreamController } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
 // The recorder's bounded waits: the same browser promises that may never settle.
@@ -153,7 +154,8 @@ export class WebBeatsPort implements BeatsPort {
   }
 
   get supported(): boolean {
-    return typeof this.env.mediaDevices?.getUserMedia === 'function' && typeof AudioWorkletNode !== 'undefined';
+    const g = { navigator: { mediaDevices: this.env.mediaDevices }, AudioWorkletNode: (globalThis as { AudioWorkletNode?: unknown }).AudioWorkletNode };
+    return decide('beats', g).path === 'worklet';
   }
 
   async listen(): Promise<WebBeatListener> {
