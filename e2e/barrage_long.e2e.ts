@@ -87,6 +87,43 @@ test.describe('a board at the longest text the editor takes', () => {
   });
 });
 
+for (const [name, viewport] of [['turned upright', { width: 375, height: 812 }], ['landscape', { width: 812, height: 375 }]] as const) {
+  test.describe(`a centred board, ${name}`, () => {
+    test.use({ viewport });
+    test('a centred text broken a batch at a time has the lines the whole text breaks into', async ({ page, problems }) => {
+      await openTabs(page);
+      // Long words, punctuation that may not start a line, spaces, emoji, a right-to-left word: over
+      // several batches of characters.
+      const content = '居中的文字，会在两边留出空白。Supercalifragilisticexpialidocious words wrap here！👍🏽👨‍👩‍👧 مرحبا بالعالم '.repeat(12);
+      await call(page, 'insertBoard', storedBoard({ content, fontSize: 40, scrollDirection: 1, scrollSpeed: 50 }));
+      await page.reload();
+      await openScene(page);
+      await page.locator('[data-board-row] [data-action="show"]').first().click();
+      await expect(board(page).locator('.btv[data-measured="true"]')).toBeVisible();
+      const { tapeLines, wholeLines } = await board(page).locator('.btv').evaluate((btv, text) => {
+        const track = btv.querySelector('[data-barrage-track]') as HTMLElement;
+        const frames = (track.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes();
+        const pass = Math.abs(new DOMMatrixReadOnly(String(frames[1]!.transform)).m42 - new DOMMatrixReadOnly(String(frames[0]!.transform)).m42);
+        const lineHeight = parseFloat(getComputedStyle(btv).lineHeight);
+        // The whole text laid out at once, as one paragraph of the tape's width and style.
+        const whole = document.createElement('div');
+        whole.className = 'btv__finder btv__text';
+        for (const a of btv.getAttributeNames()) if (a.startsWith('data-v-')) whole.setAttribute(a, '');
+        whole.style.width = `${track.offsetWidth}px`;
+        whole.style.visibility = 'hidden';
+        whole.textContent = text;
+        btv.appendChild(whole);
+        const wholeLines = Math.round(whole.offsetHeight / lineHeight);
+        whole.remove();
+        return { tapeLines: Math.round((pass - 20) / lineHeight), wholeLines };
+      }, content);
+      expect(wholeLines).toBeGreaterThan(40);
+      expect(tapeLines).toBe(wholeLines);
+      expect(problems).toEqual([]);
+    });
+  });
+}
+
 test.describe('runs swapped as the tape moves', () => {
   for (const [direction, name] of [[0, '向左'], [2, '向右']] as const) {
     test(`${name}: the text in view has no hole, across the seam between passes too`, async ({ page, problems }) => {

@@ -5,12 +5,16 @@
 // document timeline; start-up as the time from the tap on the row (its pointerdown) to the first
 // moved frame.
 // A requestAnimationFrame scroller of the same text in the same page is measured beside it.
+// Then the longest board the editor takes, per effect: 10 000 CJK characters at 字号 大, typed into
+// the editor, the effect tapped, then 生成, at 4× CPU: the longest main-thread task after each tap
+// (long tasks as the page reports them, 50 ms and up) and the time from the tap on 生成 to the
+// first moved frame.
 import os from 'node:os';
 import { launchBrowser, median, printTable, startPreview, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TARGETS = { droppedFrames: 0, speedErrorPct: 1, startMs: 1000 };
+const TARGETS = { droppedFrames: 0, speedErrorPct: 1, startMs: 1000, longestTaskMs: 100 };
 
 const piece = '加油Go!👍🏽e\u0301مرحبا ';
 const longText = piece.repeat(Math.ceil(10_000 / [...piece].length)).slice(0, 10_000);
@@ -189,11 +193,84 @@ async function runRaf(browser, viewport, board) {
   return frames;
 }
 
+const kLongText = Array.from({ length: 10_000 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 20_000))).join('');
+const EFFECTS = [
+  { name: '无', index: 0 },
+  { name: '闪烁', index: 1 },
+  { name: '霓虹', index: 2 },
+];
+const LONG_DIRECTIONS = [
+  { name: '向左', index: 0 },
+  { name: '居中', index: 1 },
+];
+
+// In the page: every long task (50 ms and up) from now on, with its start.
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+}
+const longestSince = (page, since) =>
+  page.evaluate((t) => Math.max(0, ...window.__longTasks.filter(([start, d]) => start + d >= t).map(([, d]) => d)), since);
+
+/** The editor with the longest text, one effect tapped, then 生成: longest tasks and tap → moving. */
+export async function runLongBoard(browser, url, effect, direction) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('privacy_accept', 'true');
+    localStorage.setItem('isShowTemporaryGuide', 'true');
+  });
+  await page.goto(url + '?host.adSeconds=1&host.onlySplash=1');
+  await page.waitForFunction(() => window.__test?.currentRoute() === '/main', null, { timeout: 20_000 });
+  await page.locator('[data-nav="1"]').click();
+  await page.locator('[data-menu="弹幕设置"]').click();
+  await page.locator('[data-page="barrage"]').waitFor();
+  await page.locator('[data-input="content"]').fill(kLongText);
+  await page.locator('[data-option="size"] [data-index="2"]').click();
+  await page.locator(`[data-option="direction"] [data-index="${direction.index}"]`).click();
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(watchLongTasks);
+  const beforeEffect = await page.evaluate(() => performance.now());
+  await page.locator(`[data-option="effect"] [data-index="${effect.index}"]`).click({ timeout: 60_000 });
+  await page.waitForTimeout(2000);
+  const effectTaskMs = await longestSince(page, beforeEffect);
+  await page.evaluate(() => {
+    window.__tap = null;
+    document.addEventListener('pointerdown', (e) => (window.__tap = e.timeStamp), { capture: true, once: true });
+    window.__moved = null;
+    const poll = () => {
+      const el = document.querySelector('[data-barrage="running"] [data-barrage-track]');
+      if (el) {
+        const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        if (m.m41 !== 0 || m.m42 !== 0) {
+          window.__moved = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
+  await page.locator('[data-action="generate"]').click({ noWaitAfter: true, timeout: 60_000 });
+  await page.waitForFunction(() => window.__moved !== null, null, { timeout: 60_000 });
+  const { startMs, tap } = await page.evaluate(() => ({ startMs: window.__moved - window.__tap, tap: window.__tap }));
+  await page.waitForTimeout(3000);
+  const boardTaskMs = await longestSince(page, tap);
+  await context.close();
+  return { effectTaskMs, startMs, boardTaskMs };
+}
+
 export async function run() {
   const preview = await startPreview();
   const browser = await launchBrowser();
   const rows = [];
   const results = [];
+  const longRows = [];
+  const longResults = [];
   let ok = true;
   try {
     for (const viewport of VIEWPORTS) {
@@ -220,15 +297,38 @@ export async function run() {
         results.push({ viewport: viewport.name, board: board.name, set: board.scrollSpeed, runs, dropped, speed, errPct, startMs, raf, pass });
       }
     }
+    for (const direction of LONG_DIRECTIONS) {
+      for (const effect of EFFECTS) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await runLongBoard(browser, preview.url, effect, direction));
+        const effectTaskMs = median(runs.map((r) => r.effectTaskMs));
+        const boardTaskMs = median(runs.map((r) => r.boardTaskMs));
+        const startMs = median(runs.map((r) => r.startMs));
+        const pass = effectTaskMs <= TARGETS.longestTaskMs && boardTaskMs <= TARGETS.longestTaskMs && startMs <= TARGETS.startMs;
+        ok &&= pass;
+        const task = (ms) => (ms === 0 ? '< 50' : String(Math.round(ms)));
+        longRows.push({
+          board: `10 000 CJK, 大, ${direction.name}`,
+          effect: effect.name,
+          'effect tap: longest task ms': task(effectTaskMs),
+          '生成 → moving ms': Math.round(startMs),
+          'board: longest task ms': task(boardTaskMs),
+          ok: pass ? 'yes' : 'NO',
+        });
+        longResults.push({ direction: direction.name, effect: effect.name, runs, effectTaskMs, startMs, boardTaskMs, pass });
+      }
+    }
   } finally {
     await browser.close();
     preview.stop();
   }
   console.log(`\nboard smoothness (4× CPU, main thread busy 40 ms of 100 ms, ${SECONDS} s each, median of ${RUNS})`);
   printTable(rows);
+  console.log(`\nthe longest board per effect (4× CPU, median of ${RUNS}; targets: longest task ≤ ${TARGETS.longestTaskMs} ms, 生成 → moving ≤ ${TARGETS.startMs} ms)`);
+  printTable(longRows);
   // Frames drop with the machine's load too (software compositing shares the CPU): say what it was.
   const load = os.loadavg().map((l) => l.toFixed(1)).join(' ');
   console.log(`load average ${load} on ${os.cpus().length} cores`);
-  writeResults('barrage', { seconds: SECONDS, runs: RUNS, targets: TARGETS, loadAverage: os.loadavg(), cores: os.cpus().length, results });
+  writeResults('barrage', { seconds: SECONDS, runs: RUNS, targets: TARGETS, loadAverage: os.loadavg(), cores: os.cpus().length, results, longBoards: longResults });
   return ok;
 }

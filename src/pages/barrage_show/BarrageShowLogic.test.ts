@@ -297,11 +297,11 @@ describe('BarrageShowLogic screen', () => {
 });
 
 describe('BarrageShowLogic share', () => {
-  it.each([
-    ['10 000 characters', '弹'.repeat(10_000), null],
-    ['10 001 characters', '弹'.repeat(10_001), '弹幕超过10000字，无法分享，请删减后重新生成'],
+  it.each<[string, string, string | null, Partial<ConstructorParameters<typeof BarrageBean>[0]>]>([
+    ['10 000 characters', '弹'.repeat(10_000), null, {}],
+    ['10 001 characters', '弹'.repeat(10_001), '弹幕超过10000字，无法分享，请删减后重新生成', {}],
     ['a colour the link cannot carry', '加油', '这条弹幕无法分享', { textColor: '#123456' }],
-  ] as const)('a board of %s: %s', async (_case, content, told, fields = {}) => {
+  ])('a board of %s: %s', async (_case, content, told, fields) => {
     const { logic } = setup(board({ content, ...fields }));
     const sheet = vi.spyOn(appNavigator, 'bottomSheet').mockResolvedValue(undefined);
     logic.onInit();

@@ -1,7 +1,7 @@
 import { graphemes } from './barrage_geometry';
 
 /** Longest stretch of measuring before the main thread gets a turn, in ms. */
-export const kMeasureSliceMs = 8;
+export const kMeasureSliceMs = 24;
 
 // Letters of the scripts written right to left (Hebrew, Arabic, Syriac, Thaana, N'Ko and their
 // supplements and presentation forms, and the historic ones of the 10800–10FFF and 1E800–1EFFF blocks).
@@ -106,56 +106,103 @@ export async function measureRuns(
 /** Characters laid out at once when a centred text is broken into lines. */
 export const kLineBatch = 240;
 
+/** Where a box lies across the lines: its extent along the block axis (down the lines). */
+type Span = readonly [number, number];
+
+/**
+ * The line boxes of a range, one interval along the block axis per line: the browser may give a
+ * line more than one box (a space hanging past its end has one of its own), so boxes that lie
+ * across the same stretch of the block axis are one line.
+ */
+function lineSpans(rects: Iterable<DOMRect>, across: (r: DOMRect) => Span): Span[] {
+  const spans: Array<[number, number]> = [];
+  for (const r of rects) {
+    const [a, b] = across(r);
+    const last = spans[spans.length - 1];
+    const overlap = last ? Math.min(last[1], b) - Math.max(last[0], a) : 0;
+    if (last && overlap > Math.min(last[1] - last[0], b - a) / 2) {
+      last[0] = Math.min(last[0], a);
+      last[1] = Math.max(last[1], b);
+    } else spans.push([a, b]);
+  }
+  return spans;
+}
+
 /**
  * The lines a centred text wraps into in `finder` (an invisible block as wide as the lines, styled
  * as the text): the browser breaks each batch of characters into lines, every line but the batch's
  * last is final, and that last one goes on with the next batch, so the lines are the ones the
- * whole text would break into while no task lays out more than a batch. A line break in the text
- * ends its line and is left out of it. Null when `cancelled()` turns true between batches.
+ * whole text would break into while no task lays out more than a few batches. A line break in the
+ * text ends its line and is left out of it. Null when `cancelled()` turns true between slices.
+ *
+ * Each character is placed on its line by where the browser drew it: its box's centre lies in one
+ * of the text's line boxes. Both are boxes on the screen, so this holds while the board is turned.
  */
-export async function measureLines(text: string, finder: HTMLElement, lineHeightPx: number, cancelled: () => boolean): Promise<string[] | null> {
+export async function measureLines(text: string, finder: HTMLElement, cancelled: () => boolean): Promise<string[] | null> {
   const all = graphemes(text);
   const lines: string[] = [];
   let carry: string[] = [];
   let at = 0;
   let batch = kLineBatch;
+  let sliceStart = performance.now();
+  const range = document.createRange();
   try {
     for (;;) {
       const taken = all.slice(at, at + batch);
       const last = at + taken.length >= all.length;
       const chars = carry.concat(taken);
-      const spans = chars.map((g) => {
-        const span = document.createElement('span');
-        span.textContent = g;
-        return span;
-      });
-      finder.replaceChildren(...spans);
-      // offsetTop is a layout position: the same while the board is turned a quarter.
-      const groups: string[][] = [];
-      let lineTop = Number.NEGATIVE_INFINITY;
-      spans.forEach((span, i) => {
-        const top = span.offsetTop;
-        // Characters of another font on the same line sit a few pixels higher or lower.
-        if (top >= lineTop + lineHeightPx / 2) {
-          groups.push([]);
-          lineTop = top;
+      finder.textContent = chars.join('');
+      const node = finder.firstChild;
+      const groups: string[][] = [[]];
+      if (node) {
+        // Turned a quarter, the lines follow each other across the screen instead of down it.
+        const frame = finder.getBoundingClientRect();
+        const turned = Math.abs(frame.width - finder.offsetWidth) > 1 && Math.abs(frame.height - finder.offsetWidth) <= 1;
+        const across = (r: DOMRect): Span => (turned ? [r.left, r.right] : [r.top, r.bottom]);
+        range.selectNodeContents(node);
+        // In the text's order, first line first, however the lines lie on the screen.
+        const spans = lineSpans(range.getClientRects(), across);
+        let line = 0;
+        let offset = 0;
+        for (const g of chars) {
+          range.setStart(node, offset);
+          range.setEnd(node, offset + g.length);
+          offset += g.length;
+          const [a, b] = across(range.getBoundingClientRect());
+          const mid = (a + b) / 2;
+          // The first line from here on whose stretch holds it.
+          let found = line;
+          for (let j = line; j < spans.length; j++) {
+            if (mid >= spans[j]![0] && mid <= spans[j]![1]) {
+              found = j;
+              break;
+            }
+          }
+          for (; found > line; line++) groups.push([]);
+          groups[groups.length - 1]!.push(g);
         }
-        groups[groups.length - 1]!.push(chars[i]!);
-      });
+      }
       if (!last && groups.length < 2) {
         // One line longer than a whole batch: lay out more at once.
         batch *= 2;
         continue;
       }
       at += taken.length;
+      // The text's last line break ends its last line; it starts none.
+      if (last && groups.length > 1 && groups[groups.length - 1]!.length === 0) groups.pop();
       const done = last ? groups : groups.slice(0, -1);
       for (const g of done) lines.push(g.join('').replace(/\n$/, ''));
       if (last) return lines;
       carry = groups[groups.length - 1]!;
-      await nextTask();
-      if (cancelled()) return null;
+      // Several batches in one task while they are quick; the main thread gets a turn between slices.
+      if (performance.now() - sliceStart > kMeasureSliceMs) {
+        await nextTask();
+        if (cancelled()) return null;
+        sliceStart = performance.now();
+      }
     }
   } finally {
+    range.detach();
     finder.replaceChildren();
   }
 }
