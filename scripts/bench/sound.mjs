@@ -1,34 +1,49 @@
 // Sound effects: a long take at 4× CPU (main-thread share, heap, bytes on disk) against an
 // in-memory recorder; loop boundaries of the web player (offline and realtime) against
-// `<audio loop>`; and the time from the tap on "开始录制" to the first block on disk.
-// BENCH_SECONDS shortens the take (default 300 s).
+// `<audio loop>`; the time from the tap on "开始录制" to the first block on disk; and what a take
+// costs the whole browser (every process: the page, its workers and audio thread, the GPU
+// process, the audio service, the browser) against a plain MediaRecorder page, with every sample
+// of those takes counted by sox. BENCH_SECONDS shortens the take (default 300 s); the
+// whole-browser runs last BENCH_CPU_SECONDS (default 30 s) each.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, printTable, startPreview, writeResults } from './common.mjs';
+import { chromiumPath, median, printTable, startPreview, writeResults } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 300);
+const CPU_SECONDS = Number(process.env.BENCH_CPU_SECONDS ?? Math.min(30, SECONDS));
+const CPU_RUNS = 3;
+const CPU_TARGET_RATIO = 1.5;
 // The idle page is quiet but for the odd browser task: a longer look gives a steadier share.
 const IDLE_SECONDS = Math.min(60, Math.max(5, SECONDS / 5));
 const TARGETS = { extraBusyShare: 0.01, heapGrowthBytes: 2 * 1024 * 1024, bytesRatio: 0.999, tapToBlockMs: 200 };
 
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
 function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
 }
 
 /** A returning user with splash-only ads, on the recording screen. */
 async function openRecorder(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  await gotoRecorder(page, url);
+  return { context, page };
+}
+
+async function gotoRecorder(page, url) {
   await page.addInitScript(() => {
     localStorage.setItem('privacy_accept', 'true');
     localStorage.setItem('isShowTemporaryGuide', 'true');
@@ -39,8 +54,9 @@ async function openRecorder(browser, url) {
   await page.evaluate(() => window.__test.toNamed('/audioRecord'));
   await page.waitForSelector('[data-page="audioRecord"]');
   await page.waitForTimeout(1000);
-  return { context, page };
 }
+
+const pct = (share) => `${(share * 100).toFixed(2)} %`;
 
 async function metrics(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -147,6 +163,140 @@ async function tapToBlock(browser, url, runs = 3) {
   return out;
 }
 
+// The plain pages the take is measured against, served from the app's origin (a secure context).
+const PLAIN_PATH = 'bench-plain-recorder.html';
+const PLAIN_HTML = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<p id="clock" style="font: 600 24px sans-serif; text-align: center">00:00</p>`;
+
+/** In a plain page: the microphone held (`hold`), or recorded by MediaRecorder with a clock (`mediaRecorder`). */
+async function startPlain(page, kind) {
+  await page.evaluate(async (kind) => {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } });
+    window.__plain = { stream };
+    if (kind !== 'mediaRecorder') return;
+    const rec = new MediaRecorder(stream);
+    const chunks = [];
+    rec.ondataavailable = (e) => chunks.push(e.data);
+    rec.start(1000);
+    const t0 = performance.now();
+    const clock = document.getElementById('clock');
+    setInterval(() => {
+      const s = Math.floor((performance.now() - t0) / 1000);
+      clock.textContent = `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+    }, 1000);
+    Object.assign(window.__plain, { rec, chunks });
+  }, kind);
+}
+
+/** CPU seconds every process of the browser has used so far (CDP's own count, all process types). */
+async function browserCpuSeconds(cdp) {
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  return { total: processInfo.reduce((n, p) => n + p.cpuTime, 0), byType: processInfo };
+}
+
+function cpuByType(a, b) {
+  const out = {};
+  for (const p of b.byType) {
+    const before = a.byType.find((q) => q.id === p.id)?.cpuTime ?? 0;
+    out[p.type] = (out[p.type] ?? 0) + p.cpuTime - before;
+  }
+  return out;
+}
+
+/**
+ * One whole-browser measure in a browser of its own: `app` records a take on the recording
+ * screen, `mediaRecorder` and `hold` are the plain pages. A persistent profile is what a phone's
+ * browser uses; a private one sends every access-handle write through the browser process.
+ */
+async function cpuRun(url, kind, profile) {
+  let context, browser, dir;
+  if (profile === 'persistent') {
+    dir = mkdtempSync(join(tmpdir(), 'ssg-bench-sound-'));
+    context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ARGS, ...PHONE });
+    browser = context.browser();
+  } else {
+    browser = await launch();
+    context = await browser.newContext(PHONE);
+  }
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await browser.newBrowserCDPSession();
+    if (kind === 'app') {
+      await gotoRecorder(page, url);
+      await page.locator('[data-action="main"]').tap();
+      await page.waitForFunction(async () => (await window.__test.soundBench.firstBlockAt()) !== null);
+    } else {
+      await page.route(url + PLAIN_PATH, (route) => route.fulfill({ contentType: 'text/html', body: PLAIN_HTML }));
+      await page.goto(url + PLAIN_PATH);
+      await startPlain(page, kind);
+    }
+    // What starting costs (the worklet module, the first writes) is not the take's steady cost.
+    await page.waitForTimeout(2000);
+    const a = await browserCpuSeconds(cdp);
+    const t0 = performance.now();
+    await page.waitForTimeout(CPU_SECONDS * 1000);
+    const b = await browserCpuSeconds(cdp);
+    const wall = (performance.now() - t0) / 1000;
+    const out = { share: (b.total - a.total) / wall, byType: Object.fromEntries(Object.entries(cpuByType(a, b)).map(([k, v]) => [k, v / wall])) };
+    if (kind === 'app') Object.assign(out, await finishAndCount(page));
+    return out;
+  } finally {
+    await context.close();
+    if (profile !== 'persistent') await browser.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Stops the take, and counts its samples with sox against the time from its first block to the stop. */
+async function finishAndCount(page) {
+  await page.locator('[data-action="complete"]').click();
+  const confirm = page.locator('[data-route="confirmDialog"]').getByRole('button', { name: '确认' });
+  await confirm.waitFor();
+  await page.evaluate(() => document.addEventListener('click', (e) => (window.__stopAt = performance.timeOrigin + e.timeStamp), { capture: true, once: true }));
+  await confirm.click();
+  await page.waitForSelector('[data-audio-play]');
+  const seconds = await page.evaluate(async () => (window.__stopAt - (await window.__test.soundBench.firstBlockAt())) / 1000);
+  const [file] = await page.evaluate(() => window.__test.sound.listFiles());
+  const b64 = await page.evaluate((p) => window.__test.soundBench.fileBase64(p), file.path);
+  const dir = mkdtempSync(join(tmpdir(), 'ssg-bench-take-'));
+  try {
+    const wav = join(dir, 'take.wav');
+    writeFileSync(wav, Buffer.from(b64, 'base64'));
+    const samples = Number(execFileSync('soxi', ['-s', wav], { encoding: 'utf8' }).trim());
+    const rate = Number(execFileSync('soxi', ['-r', wav], { encoding: 'utf8' }).trim());
+    return { samples, rate, seconds, sampleRatio: samples / (seconds * rate) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Whole-browser CPU: the take and the MediaRecorder page in turns (the machine's load hits both), medians. */
+async function wholeBrowser(url) {
+  const runs = { app: [], mediaRecorder: [] };
+  for (let i = 0; i < CPU_RUNS; i++) {
+    runs.app.push(await cpuRun(url, 'app', 'persistent'));
+    runs.mediaRecorder.push(await cpuRun(url, 'mediaRecorder', 'persistent'));
+  }
+  const hold = await cpuRun(url, 'hold', 'persistent');
+  const privateApp = await cpuRun(url, 'app', 'private');
+  const privateMediaRecorder = await cpuRun(url, 'mediaRecorder', 'private');
+  const app = median(runs.app.map((r) => r.share));
+  const mediaRecorder = median(runs.mediaRecorder.map((r) => r.share));
+  const takes = [...runs.app, privateApp];
+  return {
+    runs,
+    hold,
+    privateApp,
+    privateMediaRecorder,
+    app,
+    mediaRecorder,
+    ratio: app / mediaRecorder,
+    privateRatio: privateApp.share / privateMediaRecorder.share,
+    worstSampleRatio: Math.min(...takes.map((r) => r.sampleRatio)),
+    validTakes: takes.every((r) => r.rate === 44_100 && r.samples > 0),
+  };
+}
+
 export async function run() {
   const server = await startPreview();
   const browsers = await Promise.all([launch(), launch()]);
@@ -157,6 +307,7 @@ export async function run() {
     const memory = await inMemoryTake(browsers[1], server.url);
     const loop = await loops(browsers[0], server.url);
     const taps = await tapToBlock(browsers[1], server.url);
+    const cpu = await wholeBrowser(server.url);
     const expected = take.wall * 176_400;
     const ratio = take.dataBytes / expected;
     // The context's own clock counts what the audio graph rendered: on a loaded machine it falls
@@ -179,9 +330,15 @@ export async function run() {
       { measure: 'loop boundary, <audio loop> realtime', value: `${loop.worst.audioLoop} samples`, target: 'baseline', verdict: '' },
       { measure: 'tap → first block on disk (4× CPU, median of 3)', value: `${tapMedian.toFixed(0)} ms`, target: '≤ 200 ms', verdict: tapMedian <= TARGETS.tapToBlockMs ? 'ok' : 'MISSED' },
       { measure: 'tap → first block, worst (the first in a fresh browser)', value: `${tapMax.toFixed(0)} ms`, target: '', verdict: '' },
+      { measure: `whole browser CPU, recording (${CPU_SECONDS} s, median of ${CPU_RUNS})`, value: `${pct(cpu.app)} of a core`, target: '', verdict: '' },
+      { measure: 'whole browser CPU, plain MediaRecorder page', value: `${pct(cpu.mediaRecorder)} of a core`, target: 'baseline', verdict: '' },
+      { measure: 'whole browser CPU, holding the microphone only', value: `${pct(cpu.hold.share)} of a core`, target: 'baseline', verdict: '' },
+      { measure: 'recording ÷ MediaRecorder page', value: `${cpu.ratio.toFixed(2)} ×`, target: `≤ ${CPU_TARGET_RATIO} ×`, verdict: cpu.ratio <= CPU_TARGET_RATIO ? 'ok' : 'MISSED' },
+      { measure: 'private profile: recording ÷ MediaRecorder page', value: `${pct(cpu.privateApp.share)} ÷ ${pct(cpu.privateMediaRecorder.share)} = ${cpu.privateRatio.toFixed(2)} ×`, target: '', verdict: '' },
+      { measure: 'samples in each take (sox) ÷ (first block → stop × rate), worst', value: `${(cpu.worstSampleRatio * 100).toFixed(2)} %`, target: '≥ 99.9 %', verdict: cpu.validTakes && cpu.worstSampleRatio >= TARGETS.bytesRatio ? 'ok' : 'MISSED' },
     ];
     printTable(rows);
-    writeResults('sound', { seconds: SECONDS, take, memory, bytesRatio: ratio, audioClockBytesRatio: audioRatio, loop, tapToBlockMs: taps, targets: TARGETS, rows });
+    writeResults('sound', { seconds: SECONDS, cpuSeconds: CPU_SECONDS, take, memory, bytesRatio: ratio, audioClockBytesRatio: audioRatio, loop, tapToBlockMs: taps, wholeBrowserCpu: cpu, targets: { ...TARGETS, cpuRatio: CPU_TARGET_RATIO }, rows });
     return rows.every((r) => r.verdict !== 'MISSED');
   } finally {
     await Promise.all(browsers.map((b) => b.close()));

@@ -67,6 +67,15 @@ export function installSoundBenchHooks(hooks: Record<string, unknown>): void {
       return ctx ? ctx.currentTime : null;
     },
 
+    /** A file of the documents directory as base64, for the bench to measure with sox. */
+    fileBase64: async (path: string): Promise<string> => {
+      const { port } = await import('@/platform/ports');
+      const bytes = new Uint8Array(await (await port('files').read(path)).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+
     /** The web player looping a 1 s tone on an OfflineAudioContext for `passes` passes. */
     loopOffline: async (passes = 4) => {
       const frames = 44_100;
