@@ -54,4 +54,21 @@ describe('VelaPermissionsUtil.reqPermission', () => {
     expect(VelaPermissionsUtil.onGetIsFirstRequest('microphone')).toBe(want.firstAfter);
     expect(localStorage.getItem('Permission.microphone')).toBe(want.firstAfter ? null : 'false');
   });
+
+  it.each([
+    ['allowed once, the browser asks again on this visit (Firefox)', 'granted', { asked: true, result: true, denied: 0 }],
+    ['allowed once, this time refused', 'denied', { asked: true, result: false, denied: 0 }],
+  ] as const)('%s: asked again in the browser, never sent to the settings', async (_label, answer, want) => {
+    const first = new FakePermissionsPort({ microphone: 'denied' }, 'granted');
+    installPorts({ permissions: first });
+    VelaPermissionsUtil.banner = () => () => {};
+    await VelaPermissionsUtil.reqPermission(() => {}, undefined, mic);
+    // Next visit: the grant has lapsed, so the browser reports "prompt" again.
+    const again = new FakePermissionsPort({ microphone: 'denied' }, answer);
+    installPorts({ permissions: again });
+    const results: boolean[] = [];
+    const denied = vi.fn();
+    await VelaPermissionsUtil.reqPermission((r) => results.push(r), denied, mic);
+    expect([again.requests.length > 0, results, denied.mock.calls.length]).toEqual([want.asked, [want.result], want.denied]);
+  });
 });
