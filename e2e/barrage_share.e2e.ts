@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import type { SharedBoard } from '../src/utils/barrage/share_codec';
 import { qrMatrix } from '../src/widgets/qr_code/qr_code';
 import { expect, settled, test } from './fixtures';
-import { kQuick, openTabs, returningUser } from './barrage_support';
+import { kQuick, openEditor, openTabs, returningUser } from './barrage_support';
 
 const board = (page: Page) => page.locator('[data-barrage="running"]');
 
@@ -124,6 +124,9 @@ test.describe('a shared link opened while the app runs', () => {
   test('in another tab: the board is handed to the running tab, which opens it; the new tab says where it went', async ({ page, context, problems }) => {
     await openTabs(page);
     const link = await linkFrom(page, '交给正在运行的那个');
+    // The running tab is in the editor with a text of its own.
+    await openEditor(page);
+    await page.locator('[data-input="content"]').fill('我正在写的');
     const url = new URL(link);
     const second = await context.newPage();
     await returningUser(second);
@@ -133,6 +136,8 @@ test.describe('a shared link opened while the app runs', () => {
     // No board left in its address: a reload does not hand it over again.
     expect(new URL(second.url()).hash).toBe('');
 
+    // One editor, the fresh one with the board: the one that was open gave way.
+    await expect(page.locator('[data-page="barrage"]')).toHaveCount(1);
     await expect(page.locator('[data-page="barrage"] [data-input="content"]')).toHaveValue('交给正在运行的那个');
     await expect(page.locator('.van-toast')).toContainText('已打开分享给你的弹幕');
     await expect(page.locator('[data-option="textColor"] [data-index="1"]')).toHaveAttribute('data-selected', 'true');

@@ -130,8 +130,11 @@ export class KelMainLogic extends AdBaseController {
       return;
     }
     if (!appNavigator.hasRoute('/barragePage')) return;
-    // A board on screen gives way: its landscape would turn the editor with it.
-    if (appNavigator.currentRoute === '/BarrageShowPage') appNavigator.back();
+    // An editor or a board already open gives way, with whatever is open over it: a second editor
+    // would share the first one's controller (and show its text), and a board's landscape would
+    // turn the editor with it.
+    const boardRoutes = (r: { name: string }) => r.name === '/barragePage' || r.name === '/BarrageShowPage';
+    for (let n = appNavigator.stack.length; n > 0 && appNavigator.stack.some(boardRoutes); n--) appNavigator.back();
     void appNavigator.toNamed('/barragePage', { sharedBoard: result.board });
   }
 
