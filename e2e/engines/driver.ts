@@ -5,6 +5,15 @@
 /** What to act on: a CSS selector, or the innermost visible element whose text is `text`. */
 export type Target = string | { text: string; within?: string; exact?: boolean };
 
+/** Viewport CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The keys the journeys press. */
+export type KeyName = 'Escape';
+
 export interface WaitOptions {
   timeout?: number;
   /** `visible` (default): present and drawn; `attached`: present; `gone`: absent or not drawn. */
@@ -22,6 +31,23 @@ export interface EngineDriver {
   tap(target: Target, options?: { timeout?: number }): Promise<void>;
   /** Presses the pointer on the target and holds it for `ms`. */
   press(target: Target, ms: number): Promise<void>;
+  /**
+   * The browser's back: one step back in the tab's history, as a phone's back key or gesture
+   * reaches a web app (trusted, from outside the page, not `history.back()`).
+   */
+  historyBack(): Promise<void>;
+  /** Presses and releases one key of the keyboard. */
+  key(name: KeyName): Promise<void>;
+  /**
+   * One pointer of `kind` put down at the first point, moved through the others in turn and lifted
+   * once `during` (if any) has run, with the pointer still down. The page is told what the engine
+   * delivers: a step that needs a finger checks the events' pointerType itself.
+   */
+  drag(points: readonly Point[], kind: 'touch' | 'mouse', during?: () => Promise<void>): Promise<void>;
+  /** Opens `path` in a new tab of the same browser and acts on that tab until `closeTab`. */
+  openTab(path: string): Promise<void>;
+  /** Closes the tab `openTab` opened and acts on the one before it again. */
+  closeTab(): Promise<void>;
   /** Replaces the value of the input at `selector` by typing `text` into it. */
   type(selector: string, text: string): Promise<void>;
   /** Waits until the target reaches `state`; throws with what was found instead. */
@@ -126,6 +152,11 @@ export abstract class BaseDriver implements EngineDriver {
   abstract goto(path: string): Promise<void>;
   abstract reload(): Promise<void>;
   abstract type(selector: string, text: string): Promise<void>;
+  abstract historyBack(): Promise<void>;
+  abstract key(name: KeyName): Promise<void>;
+  abstract drag(points: readonly Point[], kind: 'touch' | 'mouse', during?: () => Promise<void>): Promise<void>;
+  abstract openTab(path: string): Promise<void>;
+  abstract closeTab(): Promise<void>;
   abstract evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R>;
   abstract screenshot(path: string): Promise<void>;
   abstract takeErrors(): Promise<string[]>;

@@ -1,7 +1,7 @@
 // Gecko through puppeteer-core over WebDriver BiDi, with the Debian firefox-esr (no browser
 // download is possible here). Headless, a fresh profile per launch, a phone-sized viewport.
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { BaseDriver, type PageFunction } from './driver';
+import { BaseDriver, type KeyName, type PageFunction, type Point } from './driver';
 
 /** The Firefox to drive: FIREFOX, else Debian's firefox-esr. */
 export const firefoxPath = () => process.env.FIREFOX ?? '/usr/bin/firefox-esr';
@@ -28,16 +28,29 @@ const kPrefs: Record<string, unknown> = {
   'dom.w3c_touch_events.enabled': 1,
 };
 
+/** The part of puppeteer's BiDi frame that traverses history without waiting for a new document. */
+interface BidiFrame {
+  browsingContext?: { traverseHistory(delta: number): Promise<void> };
+}
+
 export class FirefoxDriver extends BaseDriver {
   private readonly errors: string[] = [];
+  /** Tabs opened by `openTab`, the one acted on last; the first tab is `page` before them. */
+  private readonly tabs: Page[] = [];
 
   private constructor(
     private readonly origin: string,
     private readonly browser: Browser,
-    private readonly page: Page,
+    private page: Page,
+    private readonly size: { width: number; height: number },
   ) {
     super();
-    const own = new URL(origin).origin;
+    this.watch(page);
+  }
+
+  /** Every tab's page errors and off-origin requests go to the one list. */
+  private watch(page: Page): void {
+    const own = new URL(this.origin).origin;
     page.on('pageerror', (e) => this.errors.push(`pageerror: ${e instanceof Error ? e.message : String(e)}`));
     page.on('console', (m) => {
       if (m.type() === 'error') this.errors.push(`console: ${m.text()}`);
@@ -61,7 +74,7 @@ export class FirefoxDriver extends BaseDriver {
     try {
       const page = (await browser.pages())[0] ?? (await browser.newPage());
       await page.setViewport({ width, height, deviceScaleFactor: 2 });
-      return new FirefoxDriver(origin, browser, page);
+      return new FirefoxDriver(origin, browser, page, { width, height });
     } catch (error) {
       await browser.close();
       throw error;
@@ -74,6 +87,57 @@ export class FirefoxDriver extends BaseDriver {
 
   async reload(): Promise<void> {
     await this.page.reload({ waitUntil: 'load' });
+  }
+
+  async historyBack(): Promise<void> {
+    // page.goBack() waits for a new document, which the app's own history entries never load
+    // (a traversal between them is a popstate in the same document): traverse and return.
+    const context = (this.page.mainFrame() as unknown as BidiFrame).browsingContext;
+    if (!context) throw new Error('this puppeteer-core has no BiDi browsing context to traverse history with');
+    await context.traverseHistory(-1);
+  }
+
+  async key(name: KeyName): Promise<void> {
+    await this.page.keyboard.press(name);
+  }
+
+  async drag(points: readonly Point[], kind: 'touch' | 'mouse', during?: () => Promise<void>): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    if (kind === 'touch') {
+      // WebDriver BiDi pointer actions of type touch: Gecko turns them into touch events and
+      // touch pointer events, the implicit capture of a finger's first target included.
+      const finger = await this.page.touchscreen.touchStart(first.x, first.y);
+      for (const p of rest) {
+        await finger.move(p.x, p.y);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await during?.();
+      await finger.end();
+      return;
+    }
+    await this.page.mouse.move(first.x, first.y);
+    await this.page.mouse.down();
+    for (const p of rest) await this.page.mouse.move(p.x, p.y);
+    await during?.();
+    await this.page.mouse.up();
+  }
+
+  async openTab(path: string): Promise<void> {
+    const page = await this.browser.newPage();
+    this.watch(page);
+    await page.setViewport({ ...this.size, deviceScaleFactor: 2 });
+    this.tabs.push(this.page);
+    this.page = page;
+    await this.goto(path);
+  }
+
+  async closeTab(): Promise<void> {
+    const previous = this.tabs.pop();
+    if (!previous) throw new Error('no tab opened by openTab to close');
+    await this.page.close();
+    this.page = previous;
+    await this.page.bringToFront();
   }
 
   async type(selector: string, text: string): Promise<void> {

@@ -40,11 +40,55 @@ const S = {
   confirm: '[data-route="confirmDialog"]:not(.route-fade-leave-active)',
 };
 const back = (route: string) => `[data-route="${route}"] [data-action="back"]`;
+const kExitHint = '再次点击退出应用';
+
+/** A stored board's fields, with `fields` over them. */
+const boardFields = (fields: Record<string, unknown> = {}) => ({
+  createTime: '2026-01-01 08:00:00.000',
+  content: '加油',
+  bgColor: '#101112',
+  textColor: '#76EE6A',
+  fontSize: 40,
+  scrollSpeed: 200,
+  scrollDirection: 0,
+  lineCount: 0,
+  fontStyle: 0,
+  ...fields,
+});
+
+/**
+ * Whether the element at `selector` whose text includes `text` is drawn turned a quarter: laid out
+ * wide, it stands tall on the screen (or the other way). Null while there is none; `why` when it
+ * cannot tell (too square) or is drawn neither way.
+ */
+function quarterTurned(selector: string, text: string): { turned: boolean } | { why: string } | null {
+  const el = Array.from(document.querySelectorAll<HTMLElement>(selector)).find((e) => (e.textContent ?? '').includes(text) && e.getBoundingClientRect().width > 0);
+  if (!el) return null;
+  const w = el.offsetWidth;
+  const h = el.offsetHeight;
+  if (Math.abs(w - h) < 8) return { why: `${selector} is ${w}×${h}: too square to tell` };
+  const r = el.getBoundingClientRect();
+  if (Math.abs(r.width - h) < 2 && Math.abs(r.height - w) < 2) return { turned: true };
+  if (Math.abs(r.width - w) < 2 && Math.abs(r.height - h) < 2) return { turned: false };
+  return { why: `${selector} laid out ${w}×${h} is drawn ${Math.round(r.width)}×${Math.round(r.height)}: neither upright nor turned a quarter` };
+}
+
+/** A popup of the back-key steps: how it opens, what shows it and the route it belongs to. */
+interface Popup {
+  open(j: Journey): Promise<void>;
+  shown: string;
+  beneath: string;
+  /** What else must still hold after the key. */
+  after?(j: Journey): Promise<void>;
+}
 
 type Hooks = {
   __test: {
     currentRoute(): string;
+    toNamed(name: string, args?: Record<string, unknown>): void;
     listBoards(): Promise<Array<Record<string, unknown>>>;
+    insertBoard(fields: Record<string, unknown>): Promise<number>;
+    insertSound(fields: Record<string, unknown>): Promise<void>;
     databaseStorage?(): Promise<string | undefined>;
     wakeLockHolders(): string[];
     sound: {
@@ -243,6 +287,73 @@ export class Journey {
     await this.driver.tap(gate);
     await this.driver.waitFor(gate, { state: 'gone' });
     return true;
+  }
+
+  /**
+   * The tabs after `seed` has stored what the step needs through the app's own hooks, reloaded
+   * so that every screen reads it fresh.
+   */
+  async atTabsWith(seed: () => Promise<unknown>): Promise<void> {
+    await this.atTabs();
+    await this.driver.evaluate(seed);
+    await this.driver.reload();
+    await this.firstOf([S.main]);
+    await this.waitRoute('/main', 15_000);
+    await this.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
+  }
+
+  /** A stored sound row (its file need not exist: the popups only list it). */
+  seedSound(): Promise<void> {
+    return this.driver.evaluate(() =>
+      (window as unknown as Hooks).__test.insertSound({ index: 1, createTime: '2026-01-01 08:00:00', name: '鼓掌', recordingPath: '/journey_clap.wav' }),
+    );
+  }
+
+  /** From the tabs: the first stored board shown from the scene tab, its bar up. */
+  async showFirstBoard(): Promise<void> {
+    await this.tab(1, 'scene');
+    await this.driver.tap('[data-board-row] [data-action="show"]');
+    await this.driver.waitFor('[data-barrage="running"]');
+    await this.showBoardBar();
+  }
+
+  /** The board's bar, brought up by a tap on the board when it has hidden itself. */
+  async showBoardBar(): Promise<void> {
+    // Always a fresh touch: a bar still up may be about to fade (3 s after the last one).
+    await this.driver.tap('[data-page="barrageShow"]');
+    await this.expectAttr('[data-barrage-bar]', 'data-shown', 'true');
+  }
+
+  /**
+   * The back key and Escape, each over the popup freshly opened: it closes, the route stays (also
+   * a moment later, when a second reaction would have come), and the key is not taken as the
+   * first press of the tabs' double back.
+   */
+  async keysClose(popup: Popup): Promise<string> {
+    const keys: Array<[string, () => Promise<void>]> = [
+      ['Escape', () => this.driver.key('Escape')],
+      ['the back key', () => this.driver.historyBack()],
+    ];
+    for (const [name, press] of keys) {
+      await popup.open(this);
+      await this.driver.waitFor(popup.shown);
+      // Opened and still: a popup sliding in is what a person sees before pressing.
+      await new Promise((r) => setTimeout(r, 300));
+      await press();
+      await this.driver.waitFor(popup.shown, { state: 'gone', timeout: 3000 }).catch((e: unknown) => {
+        throw new Error(`${name}: the popup stayed open (${e instanceof Error ? e.message : String(e)})`);
+      });
+      await new Promise((r) => setTimeout(r, 400));
+      const left = await this.driver.evaluate(() => ('__test' in window ? null : location.href));
+      if (left) throw new Error(`${name}: the key left the app for ${left}`);
+      const route = await this.route();
+      if (route !== popup.beneath) throw new Error(`${name}: closing the popup also left ${popup.beneath} for ${route}`);
+      await this.expectNoText(S.toast, new RegExp(kExitHint), 300);
+      const exited = await this.driver.evaluate(() => document.querySelector('[data-page="exited"]') !== null);
+      if (exited) throw new Error(`${name}: the app ended`);
+      await popup.after?.(this);
+    }
+    return 'Escape and the back key (WebDriver back) each closed it and nothing else';
   }
 
   tapText(text: string, within?: string): Promise<void> {
@@ -633,6 +744,358 @@ export const kSteps: Step[] = [
       } finally {
         await j.ctx.goOnline();
       }
+    },
+  },
+  {
+    id: 'back-menu',
+    title: 'back key / Escape over the home mode menu, torch lit',
+    async run(j) {
+      await j.atTabs();
+      await j.driver.tap('[data-action="torch-switch"]');
+      await j.expectAttr('[data-sim="torch"]', 'data-on', 'true');
+      const lit = () => j.expectAttr('[data-sim="torch"]', 'data-on', 'true', 1000);
+      const note = await j.keysClose({
+        open: (jj) => jj.driver.tap('[data-action="mode-menu"]'),
+        shown: '.van-popover',
+        beneath: '/main',
+        after: lit,
+      });
+      // The menu closed by the back key, the next press is the first of the double back: it
+      // says so, and the app (and its torch) go on.
+      await j.driver.historyBack();
+      await j.expectText(S.toast, kExitHint, 3000);
+      const exited = await j.driver.evaluate(() => document.querySelector('[data-page="exited"]') !== null);
+      if (exited) throw new Error('the second back key after the closed menu ended the app');
+      await j.waitRoute('/main');
+      await lit();
+      return `${note}; a second back key only said ${kExitHint}`;
+    },
+  },
+  {
+    id: 'back-sheet',
+    title: 'back key / Escape over the sound library’s long-press sheet',
+    async run(j) {
+      await j.atTabsWith(() => Promise.resolve());
+      await j.seedSound();
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-menu="背景音效"]');
+      await j.driver.waitFor('[data-page="audioIndex"] [data-audio-tile]');
+      return j.keysClose({
+        open: (jj) => jj.driver.press('[data-audio-tile]', 800),
+        shown: '.van-action-sheet',
+        beneath: '/audioIndex',
+      });
+    },
+  },
+  {
+    id: 'back-sound-menu',
+    title: 'back key / Escape over the board’s 音效 menu',
+    async run(j) {
+      await j.atTabsWith(async () => {
+        const t = (window as unknown as Hooks).__test;
+        await t.insertSound({ index: 1, createTime: '2026-01-01 08:00:00', name: '鼓掌', recordingPath: '/journey_clap.wav' });
+        await t.insertBoard({
+          createTime: '2099-01-01 08:00:00.000',
+          content: '音效菜单',
+          bgColor: '#101112',
+          textColor: '#76EE6A',
+          fontSize: 40,
+          scrollSpeed: 200,
+          scrollDirection: 0,
+          lineCount: 0,
+          fontStyle: 0,
+        });
+      });
+      await j.showFirstBoard();
+      return j.keysClose({
+        open: async (jj) => {
+          await jj.showBoardBar();
+          await jj.driver.tap('[data-action="sound"]');
+        },
+        shown: '[data-sound-menu]',
+        beneath: '/BarrageShowPage',
+      });
+    },
+  },
+  {
+    id: 'colour-swipe',
+    title: '多彩闪烁: a finger’s swipe turns the page',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-entry="多彩闪烁"]');
+      const light = '[data-page="colorful"]';
+      await j.expectAttr(light, 'data-party', 'false');
+      // What reaches the view, and who holds the pointer capture in turn. Where the engine's
+      // "touch" arrives as a mouse, the page gives the first target the capture a finger's touch
+      // gets implicitly: that capture, taken over by the view at the first move, is what a swipe
+      // has to survive.
+      await j.driver.evaluate(() => {
+        const w = window as unknown as { swipeSeen?: { kinds: string[]; captures: string[]; emulated: boolean } };
+        const seen: { kinds: string[]; captures: string[]; emulated: boolean } = { kinds: [], captures: [], emulated: false };
+        w.swipeSeen = seen;
+        const view = document.querySelector('.colorful__view')!;
+        view.addEventListener('pointerdown', (e) => seen.kinds.push((e as PointerEvent).pointerType), { capture: true });
+        view.addEventListener(
+          'pointerdown',
+          (e) => {
+            const p = e as PointerEvent;
+            if (p.pointerType === 'touch' || !(p.target instanceof Element) || p.target === view) return;
+            p.target.setPointerCapture(p.pointerId);
+            seen.emulated = true;
+          },
+          { capture: true },
+        );
+        view.addEventListener('gotpointercapture', (e) => seen.captures.push(e.target === view ? 'view' : 'child'), { capture: true });
+      });
+      // Right after a step of the light's own (every 2 s), so that none falls inside the swipe.
+      const start = await j.driver.evaluate((sel: string) => document.querySelector(sel)!.getAttribute('data-index'), light);
+      await j.driver.waitForFunction((sel: string, was: string | null) => document.querySelector(sel)!.getAttribute('data-index') !== was, [light, start], { timeout: 4000 });
+      const before = Number(await j.driver.evaluate((sel: string) => document.querySelector(sel)!.getAttribute('data-index'), light));
+      const box = await j.driver.evaluate(() => {
+        const r = document.querySelector('.colorful__view')!.getBoundingClientRect();
+        return { left: r.left, width: r.width, y: r.top + r.height / 2 };
+      });
+      const points = Array.from({ length: 11 }, (_, i) => ({ x: box.left + box.width * (0.8 - (0.64 * i) / 10), y: box.y }));
+      let followed = 0;
+      await j.driver.drag(points, 'touch', async () => {
+        // 64 % of the width to the left: the track is that far along under the finger.
+        followed = await j.driver.evaluate(() => {
+          const m = /([+-]) ([\d.]+)px/.exec((document.querySelector('.colorful__track') as HTMLElement).style.transform);
+          return m ? Number(m[2]) * (m[1] === '-' ? -1 : 1) : 0;
+        });
+      });
+      const seen = await j.driver.evaluate(() => (window as unknown as { swipeSeen: { kinds: string[]; captures: string[]; emulated: boolean } }).swipeSeen);
+      if (seen.kinds.length === 0) throw new Error('no pointer reached the light');
+      if (followed > -200) throw new Error(`mid-swipe the pages had moved ${followed} px with the finger (want beyond -200); captures ${seen.captures.join(' → ')}`);
+      if (seen.captures.join(',') !== 'child,view') throw new Error(`the capture went ${seen.captures.join(' → ') || 'nowhere'}, not from the touched page to the view`);
+      await j.expectAttr(light, 'data-index', String(Math.min(9, before + 1)), 3000);
+      await j.driver.tap(back('/ColorfulPage'));
+      await j.driver.waitFor(light, { state: 'gone' });
+      return seen.emulated
+        ? `the driver's touch arrived as pointerType ${seen.kinds[0]} (no touch input here): swiped with it, the page giving the first target a finger's implicit capture`
+        : `a touch (pointerType ${seen.kinds[0]}), its implicit capture taken over by the view`;
+    },
+  },
+  {
+    id: 'compass-turn',
+    title: 'compass text: 337.6° reached anticlockwise through north',
+    async run(j) {
+      await j.launch('compass', '/CompassPage', ',heading');
+      await j.driver.waitFor('[data-page="compass"]');
+      await j.declineSettings();
+      await j.driver.tap('[data-sim="panel"] .sim__title');
+      const heading = '[data-compass="heading"]';
+      const table: Array<[string, string]> = [
+        ['20', '北20°'],
+        ['337.6', '西北337°'],
+        ['300', '西北300°'],
+        ['205.5', '西南205°'],
+        ['120', '东南120°'],
+      ];
+      for (const [deg, text] of table) {
+        await j.driver.type('[data-sim="heading"]', deg);
+        const typed = await j.driver.evaluate(() => (document.querySelector('[data-sim="heading"]') as HTMLInputElement).value);
+        if (typed !== deg) throw new Error(`the heading field reads "${typed}", not ${deg}`);
+        await j.expectText(heading, new RegExp(`^${text}$`), 4000).catch(async () => {
+          throw new Error(`at ${deg}° the compass reads "${await j.driver.text(heading)}", not ${text}`);
+        });
+        // Once the needle has come to rest the text is still the reading's.
+        await new Promise((r) => setTimeout(r, 600));
+        const still = await j.driver.text(heading);
+        if (still !== text) throw new Error(`at ${deg}°, the needle at rest, the compass reads "${still}", not ${text}`);
+      }
+      await j.driver.tap('[data-sim="panel"] .sim__title');
+      await j.driver.tap(back('/CompassPage'));
+      await j.waitRoute('/main');
+      return 'typed into the device panel: 20 → 337.6 (through north) → 300 → 205.5 → 120';
+    },
+  },
+  {
+    id: 'offline-pages',
+    title: 'offline: 用户协议 / 隐私政策 in their frame, a nested unknown address',
+    needs: ['startup'],
+    async run(j) {
+      const q = '?host.adSeconds=1&host.onlySplash=1&sim=torch';
+      await j.atTabs();
+      // The worker registers once the tabs have settled and activates once every file is in its
+      // cache; a page it did not load is not its client, so the next load is the one it serves.
+      const ready = await j.driver.waitForFunction(
+        async () => {
+          if (!('serviceWorker' in navigator)) return 'no service worker API';
+          const active = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 1000))]);
+          return active ? 'ready' : null;
+        },
+        [],
+        { timeout: 60_000, message: 'the service worker active (its precache done)' },
+      );
+      if (ready !== 'ready') throw new Error(ready);
+      await j.driver.reload();
+      await j.firstOf([S.main]);
+      await j.waitRoute('/main', 15_000);
+      await j.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
+      const controlled = await j.driver.waitForFunction(() => (navigator.serviceWorker.controller ? 'controlled' : null), [], {
+        timeout: 10_000,
+        message: 'the page controlled by the service worker',
+      });
+      if (controlled !== 'controlled') throw new Error(controlled);
+      const nested = async (when: string) => {
+        await j.driver.goto(`/does-not-exist/path${q}`);
+        await j.firstOf([S.main], 20_000).catch((e: unknown) => {
+          throw new Error(`${when}, /does-not-exist/path did not start the app: ${e instanceof Error ? e.message : String(e)}`);
+        });
+        const at = await j.driver.evaluate(() => location.pathname + location.search);
+        if (at !== `/${q}`) throw new Error(`${when}, /does-not-exist/path started the app at ${at}`);
+        await j.waitRoute('/main', 15_000);
+        await j.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
+      };
+      // Online first: a frame that fails there too is no matter of the service worker.
+      const agreements = async (when: string) => {
+        await j.tab(2, 'mine');
+        for (const [entry, title] of [
+          ['用户协议', '随身光用户协议'],
+          ['隐私政策', '随身光隐私政策'],
+        ] as const) {
+          await j.driver.tap(`[data-page="mine"] [data-entry="${entry}"]`);
+          await j.driver.waitFor('[data-page="webView"] iframe');
+          const shown = await j.driver.waitForFunction(
+            () => {
+              const doc = (document.querySelector('[data-page="webView"] iframe') as HTMLIFrameElement | null)?.contentDocument;
+              const h1 = doc?.querySelector('h1')?.textContent?.trim();
+              const main = doc?.querySelector('main');
+              // Styled too, once its stylesheet has come (from the same cache, offline).
+              if (!doc || !h1 || !main || getComputedStyle(main).maxWidth === 'none') return null;
+              return { h1, font: getComputedStyle(doc.body).fontFamily };
+            },
+            [],
+            { timeout: 10_000, message: `${when}, ${entry} shown in its frame` },
+          ).catch(async (e: unknown) => {
+            const frame = await j.driver.evaluate(() => {
+              const f = document.querySelector('[data-page="webView"] iframe') as HTMLIFrameElement | null;
+              const doc = f?.contentDocument;
+              const main = doc?.querySelector('main');
+              const look = main ? `, main max-width ${getComputedStyle(main).maxWidth}, ${doc!.styleSheets.length} style sheets` : '';
+              return `frame ${f?.getAttribute('src')}, sandbox "${f?.getAttribute('sandbox')}", document ${doc ? `${doc.URL} "${(doc.body?.textContent ?? '').trim().slice(0, 60)}"${look}` : 'not reachable'}`;
+            });
+            throw new Error(`${e instanceof Error ? e.message : String(e)}; ${frame}`);
+          });
+          if (shown.h1 !== title) throw new Error(`${when}, the ${entry} frame shows "${shown.h1}"`);
+          await j.driver.tap('[data-page="webView"] [data-app-bar] [data-action="back"]');
+          await j.driver.waitFor('[data-page="webView"]', { state: 'gone' });
+        }
+      };
+      await agreements('online');
+      await j.ctx.goOffline();
+      try {
+        await j.driver.reload();
+        await j.firstOf([S.main], 20_000);
+        await j.waitRoute('/main', 15_000);
+        await j.driver.waitFor(S.splashAd, { state: 'gone', timeout: 8000 });
+        await agreements('offline');
+        await nested('offline');
+      } finally {
+        await j.ctx.goOnline();
+      }
+      await nested('online');
+    },
+  },
+  {
+    id: 'turned-overlays',
+    title: 'board: the share sheet and a toast over it turn with the board',
+    async run(j) {
+      await j.atTabsWith(() =>
+        (window as unknown as Hooks).__test.insertBoard({
+          createTime: '2099-01-02 08:00:00.000',
+          content: '转过来的提示',
+          bgColor: '#101112',
+          textColor: '#76EE6A',
+          fontSize: 40,
+          scrollSpeed: 200,
+          scrollDirection: 0,
+          lineCount: 0,
+          fontStyle: 0,
+        }),
+      );
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-board-row] [data-action="show"]');
+      await j.driver.waitFor('[data-barrage="running"]');
+      const look = (selector: string, text: string, what: string) => j.driver.waitForFunction(quarterTurned, [selector, text], { timeout: 8000, message: `${what} shown` });
+      const drawn = await look('[data-barrage="running"]', '', 'the board');
+      if ('why' in drawn) throw new Error(drawn.why);
+      const board = drawn.turned;
+      const check = async (what: string, selector: string, text: string) => {
+        const over = await look(selector, text, what);
+        if ('why' in over) throw new Error(`${what}: ${over.why}`);
+        if (over.turned !== board) throw new Error(`${what} is drawn ${over.turned ? 'turned a quarter' : 'upright'} over a board ${board ? 'turned a quarter' : 'standing upright'}`);
+      };
+      await j.showBoardBar();
+      await j.driver.tap('[data-action="share"]');
+      await check('the share sheet', '[data-sheet="share"]', '');
+      // Copied or not (an engine may refuse the clipboard), the answer is a toast over the sheet.
+      await j.driver.tap('[data-action="copy-link"]');
+      const said = await j.expectText(S.toast, /链接已复制|复制失败/);
+      await check(`the toast "${said}"`, S.toast, said);
+      return `board ${board ? 'turned a quarter' : 'not turned here (a desktop pointer): the overlays had to stand upright with it'}; copy answered "${said}"`;
+    },
+  },
+  {
+    id: 'share-limit',
+    title: 'share: a board over the limit is told at 分享; a link hands its board over',
+    async run(j) {
+      await j.atTabs();
+      const bean = (content: string) => ({ ...boardFields({ content, effect: 0, audioName: null, audioPath: null, id: null }) });
+      const open = async (content: string) => {
+        await j.driver.evaluate((b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b), bean(content));
+        await j.driver.waitFor('[data-barrage="running"]');
+        await j.showBoardBar();
+        await j.driver.tap('[data-action="share"]');
+      };
+      const long = Array.from({ length: 10_001 }, (_, i) => String.fromCharCode(0x4e00 + ((i * 7919) % 20_000))).join('');
+      await open(long);
+      await j.expectText(S.toast, '弹幕超过10000字，无法分享');
+      const sheet = await j.driver.evaluate(() => document.querySelector('[data-sheet="share"]') !== null);
+      if (sheet) throw new Error('the share sheet opened for a board over the limit');
+      await j.driver.key('Escape');
+      await j.driver.waitFor('[data-barrage="running"]', { state: 'gone' });
+      await j.waitRoute('/main');
+
+      // A link of a board within the limit, opened in a second tab while this one runs the app.
+      const content = '交给正在运行的那个';
+      await open(content);
+      await j.driver.waitFor('[data-share-link]');
+      const link = new URL((await j.driver.text('[data-share-link]'))!);
+      await j.driver.key('Escape');
+      await j.driver.key('Escape');
+      await j.driver.waitFor('[data-barrage="running"]', { state: 'gone' });
+      await j.driver.openTab(`${link.pathname}?host.adSeconds=1&host.onlySplash=1${link.hash}`);
+      let outcome: string;
+      try {
+        const seen = await j.firstOf(['[data-page="shared-board-handed-over"]', '[data-page="barrage"] [data-input="content"]'], 20_000);
+        if (seen.includes('handed-over')) {
+          await j.expectText('[data-page="shared-board-handed-over"]', '分享的弹幕已交给那里的编辑页');
+          outcome = 'handed';
+        } else {
+          // This engine lets a second tab run the app too: the board opens there instead.
+          const value = await j.driver.evaluate(() => (document.querySelector('[data-page="barrage"] [data-input="content"]') as HTMLInputElement).value);
+          if (value !== content) throw new Error(`the second tab's editor shows "${value}"`);
+          outcome = 'opened';
+        }
+        const hash = await j.driver.evaluate(() => location.hash);
+        if (hash !== '') throw new Error(`the second tab's address still carries the board (${hash.slice(0, 20)}…)`);
+      } finally {
+        await j.driver.closeTab();
+      }
+      if (outcome === 'opened') return 'the second tab ran the app itself (no lock between tabs here) and opened the board in its editor';
+      const value = await j.driver.waitForFunction(
+        (want: string) => {
+          const v = (document.querySelector('[data-page="barrage"] [data-input="content"]') as HTMLInputElement | null)?.value;
+          return v === want ? v : null;
+        },
+        [content],
+        { timeout: 8000, message: `the running tab's editor holding "${content}"` },
+      );
+      await j.expectText(S.toast, '已打开分享给你的弹幕');
+      return `the second tab handed "${value}" to the running tab's editor and said so`;
     },
   },
 ];

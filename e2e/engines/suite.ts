@@ -63,9 +63,11 @@ export function engineJourney(engine: EngineName): void {
       },
     };
 
+    // ENGINES_STEPS=id,id runs only those steps (while working on them); the rest are skipped.
+    const only = process.env.ENGINES_STEPS ? new Set(process.env.ENGINES_STEPS.split(',')) : null;
     kSteps.forEach((step, index) => {
       const label = `${String(index + 1).padStart(2, '0')} ${step.title}`;
-      it(label, async (t) => {
+      it.skipIf(only !== null && !only.has(step.id))(label, async (t) => {
         const result: StepResult = { id: step.id, title: step.title, status: 'fail', seconds: 0, note: null, error: null, pageErrors: [], screenshot: null };
         report.steps.push(result);
         const missing = (step.needs ?? []).filter((id) => !passed.has(id));

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { BaseDriver, type PageFunction } from './driver';
+import { BaseDriver, type KeyName, type PageFunction, type Point } from './driver';
 
 /** How to start the browser WebKitWebDriver drives. */
 export interface WebKitLaunch {
@@ -111,7 +111,13 @@ async function call(base: string, method: string, path: string, body?: unknown):
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The keys' code points in WebDriver's key table. */
+const kKeyCodes: Record<KeyName, string> = { Escape: '\uE00C' };
+
 export class WebKitDriver extends BaseDriver {
+  /** Window handles of the tabs before the ones `openTab` opened, the last one acted on last. */
+  private readonly tabs: string[] = [];
+
   private constructor(
     private readonly origin: string,
     private readonly session: WebDriverSession,
@@ -197,6 +203,51 @@ export class WebKitDriver extends BaseDriver {
   async reload(): Promise<void> {
     await this.session.send('POST', '/refresh');
     await this.armErrors();
+  }
+
+  async historyBack(): Promise<void> {
+    await this.session.send('POST', '/back');
+  }
+
+  async key(name: KeyName): Promise<void> {
+    const value = kKeyCodes[name];
+    await this.session.send('POST', '/actions', {
+      actions: [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }],
+    });
+    await this.session.send('DELETE', '/actions');
+  }
+
+  async drag(points: readonly Point[], kind: 'touch' | 'mouse', during?: () => Promise<void>): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    // One request for each move, the pointer kept down between them (WebDriver keeps the input
+    // state of a source across requests until it is released), so `during` runs mid-drag.
+    const act = (actions: unknown[]) =>
+      this.session.send('POST', '/actions', { actions: [{ type: 'pointer', id: `drag-${kind}`, parameters: { pointerType: kind }, actions }] });
+    const to = (p: Point) => ({ type: 'pointerMove', x: Math.round(p.x), y: Math.round(p.y), origin: 'viewport', duration: 16 });
+    try {
+      await act([{ ...to(first), duration: 0 }, { type: 'pointerDown', button: 0 }]);
+      for (const p of rest) await act([to(p)]);
+      await during?.();
+      await act([{ type: 'pointerUp', button: 0 }]);
+    } finally {
+      await this.session.send('DELETE', '/actions');
+    }
+  }
+
+  async openTab(path: string): Promise<void> {
+    const current = (await this.session.send('GET', '/window')) as string;
+    const { handle } = (await this.session.send('POST', '/window/new', { type: 'tab' })) as { handle: string };
+    this.tabs.push(current);
+    await this.session.send('POST', '/window', { handle });
+    await this.goto(path);
+  }
+
+  async closeTab(): Promise<void> {
+    const previous = this.tabs.pop();
+    if (!previous) throw new Error('no tab opened by openTab to close');
+    await this.session.send('DELETE', '/window');
+    await this.session.send('POST', '/window', { handle: previous });
   }
 
   async type(selector: string, text: string): Promise<void> {
