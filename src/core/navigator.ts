@@ -264,8 +264,18 @@ export class AppNavigator {
       win.history.replaceState({ suishenguang: 'base' }, '');
       win.history.pushState(marker, '');
     }
+    // WebKit's back skips history entries a page added without a user's tap: the entry pushed at
+    // start-up (and after each pop) would let the back key leave the app instead of reaching it.
+    // So the entry is pushed once more inside the next tap or key press, which WebKit keeps.
+    let rearm = true;
+    const onGesture = (e: Event) => {
+      if (!rearm || !e.isTrusted) return;
+      rearm = false;
+      win.history.pushState(marker, '');
+    };
     const onPop = () => {
       win.history.pushState(marker, '');
+      rearm = true;
       void this.backKey();
     };
     const onKey = (e: KeyboardEvent) => {
@@ -276,9 +286,13 @@ export class AppNavigator {
     };
     win.addEventListener('popstate', onPop);
     win.addEventListener('keydown', onKey);
+    win.addEventListener('click', onGesture, true);
+    win.addEventListener('keydown', onGesture, true);
     return () => {
       win.removeEventListener('popstate', onPop);
       win.removeEventListener('keydown', onKey);
+      win.removeEventListener('click', onGesture, true);
+      win.removeEventListener('keydown', onGesture, true);
     };
   }
 

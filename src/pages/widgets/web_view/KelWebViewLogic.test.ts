@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPorts, resetPorts } from '@/platform/ports';
+import { FakeAssetBundle } from '@/platform/assets/asset_bundle';
 import { FakeUrlLauncherPort } from '@/platform/url_launcher/url_launcher_port';
 import { KelWebViewLogic, pickWebViewTag, webTarget } from './KelWebViewLogic';
 
@@ -55,6 +56,37 @@ describe('KelWebViewLogic', () => {
     new KelWebViewLogic({ webUrl: 'https://beian.miit.gov.cn/', title: '备案信息' }, base, origin).onOpenExternal();
     new KelWebViewLogic({ webUrl: './agreement.html' }, base, origin).onOpenExternal();
     expect(launcher.opened).toEqual(['https://beian.miit.gov.cn/']);
+    resetPorts();
+  });
+});
+
+describe('KelWebViewLogic: a frame that comes back empty', () => {
+  const page = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="legal.css"></head><body><h1>随身光用户协议</h1></body></html>';
+  const open = () => new KelWebViewLogic({ webUrl: './agreement.html', title: '用户协议' }, base, origin);
+  const docWith = (children: number) => ({ body: { childElementCount: children } }) as unknown as Document;
+
+  it.each([
+    ['a page that loaded', docWith(1), null],
+    ['a blank frame (WebKit offline)', docWith(0), 'copy'],
+    ['a browser error page', null, 'copy'],
+  ] as const)('%s', async (_label, doc, shown) => {
+    installPorts({ assets: new FakeAssetBundle({ 'https://app.example/suishen/agreement.html': page }) });
+    const logic = open();
+    await logic.onFrameLoad(doc);
+    if (shown === null) expect(logic.frameCopy.value).toBeNull();
+    else {
+      // Its stylesheet and links resolve against its own address, not the app's.
+      expect(logic.frameCopy.value).toContain('<head><base href="https://app.example/suishen/agreement.html">');
+      expect(logic.frameCopy.value).toContain('<h1>随身光用户协议</h1>');
+    }
+    resetPorts();
+  });
+
+  it('stays blank, and says nothing on screen, when the copy cannot be had either', async () => {
+    installPorts({ assets: new FakeAssetBundle({}) });
+    const logic = open();
+    await logic.onFrameLoad(null);
+    expect(logic.frameCopy.value).toBeNull();
     resetPorts();
   });
 });

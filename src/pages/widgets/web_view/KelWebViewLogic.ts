@@ -37,6 +37,9 @@ export function pickWebViewTag(inUse: (tag: string) => boolean, random: () => nu
 }
 
 /** The web page: the address and title it was opened with, and what it can do with them. */
+/** How long a framed page may take before the frame is shown from the page's own copy. */
+const kFrameGraceMs = 2000;
+
 export class KelWebViewLogic extends Controller {
   readonly webUrl: string;
   readonly title = ref('');
@@ -50,6 +53,36 @@ export class KelWebViewLogic extends Controller {
     this.title.value = typeof args.title === 'string' ? args.title : '';
     this.params = args.params !== null && typeof args.params === 'object' ? (args.params as Record<string, unknown>) : {};
     this.target = webTarget(this.webUrl, base, origin);
+  }
+
+  /** The page's own copy, shown in the frame where the frame itself came back empty. */
+  readonly frameCopy = ref<string | null>(null);
+
+  /**
+   * The frame has loaded `doc` (null: a browser error page, which the app cannot read). WebKit
+   * serves no framed page from the service worker while offline and leaves the frame blank; the
+   * page's own fetch is served from the cache in every engine, so the page is shown from that copy,
+   * its links and stylesheet resolved against its own address. Still no script runs in it: the
+   * frame's sandbox is the same.
+   */
+  async onFrameLoad(doc: Document | null): Promise<void> {
+    if (this.target.kind !== 'frame' || this.frameCopy.value !== null) return;
+    if (doc?.body && doc.body.childElementCount > 0) return;
+    try {
+      const html = await port('assets').loadString(this.target.url);
+      const base = `<base href="${this.target.url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}">`;
+      this.frameCopy.value = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => head + base) : base + html;
+    } catch (error) {
+      console.warn('[KelWebViewLogic] the page cannot be shown', error);
+    }
+  }
+
+  /**
+   * Looks at the frame once more after a grace period: WebKit fires no `load` for a framed page it
+   * could not fetch offline, so the blank frame is found this way.
+   */
+  watchFrame(frameDocument: () => Document | null): void {
+    this.after(kFrameGraceMs, () => void this.onFrameLoad(frameDocument()));
   }
 
   /** "在浏览器中打开": the address of another site, in the browser, from the user's tap. */
