@@ -91,18 +91,38 @@ const SIGNALS = {
 };
 
 /**
- * Pairs the lamp's changes with the edges the signal had to show, in order: the error of each
- * against start + k × unit, those that showed the wrong level, and those that never came.
+ * Pairs the lamp's changes with the edges the signal had to show, each with the nearest one still
+ * ahead in time (so an edge a stalled page skipped counts as missing instead of shifting every
+ * later pair by a unit): the error of each against start + k × unit, those that showed the wrong
+ * level, those that never came, and the worst few with their place in the run. `inOrder` pairs
+ * the i-th change with the i-th edge: a chained timer never skips one, it only falls behind.
  */
-export function measureEdges(log, start, unitMs, edges) {
-  const n = Math.min(edges.length, log.length);
+export function measureEdges(log, start, unitMs, edges, { inOrder = false } = {}) {
+  const at = (j) => start + edges[j].k * unitMs;
   const errs = [];
+  const worst = [];
   let wrong = 0;
-  for (let i = 0; i < n; i++) {
-    if (log[i].on !== edges[i].lit) wrong++;
-    errs.push(log[i].at - (start + edges[i].k * unitMs));
+  let missing = 0;
+  let extra = 0;
+  let j = 0;
+  for (const e of log) {
+    while (!inOrder && j + 1 < edges.length && Math.abs(e.at - at(j + 1)) < Math.abs(e.at - at(j))) {
+      missing++;
+      j++;
+    }
+    if (j >= edges.length) {
+      extra++;
+      continue;
+    }
+    if (e.on !== edges[j].lit) wrong++;
+    const err = e.at - at(j);
+    errs.push(err);
+    worst.push({ k: edges[j].k, sinceStartMs: Math.round(at(j) - start), errMs: Math.round(err * 100) / 100 });
+    j++;
   }
-  return { changes: n, missing: edges.length - n, wrongState: wrong + Math.max(0, log.length - edges.length), ...errorFigures(errs), lastErrMs: errs[n - 1] };
+  missing += edges.length - j;
+  worst.sort((a, b) => Math.abs(b.errMs) - Math.abs(a.errMs));
+  return { changes: errs.length, missing, wrongState: wrong + extra, ...errorFigures(errs), lastErrMs: errs.at(-1), worst: worst.slice(0, 5) };
 }
 
 // Runs in the page: the baseline for a signal, each edge chained from the previous one's timer.
@@ -153,7 +173,12 @@ async function runSignal(baseUrl, { driver, pattern, rate }, edgesOf) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(waitForQuiet);
-    await page.evaluate(() => window.__test.simTorchLogClear());
+    await page.evaluate(() => {
+      window.__test.simTorchLogClear();
+      // What held the page during the run (50 ms and more), to tell a late edge's cause.
+      window.__pauses = [];
+      new PerformanceObserver((list) => window.__pauses.push(...list.getEntries())).observe({ type: 'longtask' });
+    });
     const ms = SECONDS * 1000;
     let schedule;
     let edges;
@@ -178,9 +203,12 @@ async function runSignal(baseUrl, { driver, pattern, rate }, edgesOf) {
     });
     if (problems.length) throw new Error(`page errors: ${problems.join('; ')}`);
     // Unit 0 is lit in the tap itself, before any timer: only the timed edges count (the first
-    // is a unit later; at 4× the tap's own lamp call lands a millisecond or more after the start).
-    const timed = log.filter((e) => e.at > schedule.start + schedule.unitMs / 2 && e.at <= schedule.start + ms + schedule.unitMs / 2);
-    return { driver, pattern, cpuRate: rate, unitMs: schedule.unitMs, ...measureEdges(timed, schedule.start, schedule.unitMs, edges) };
+    // is a unit later; at 4× the tap's own lamp call lands a millisecond or more after the start),
+    // up to the last edge the run had to show.
+    const last = edges.at(-1)?.k ?? 0;
+    const timed = log.filter((e) => e.at > schedule.start + schedule.unitMs / 2 && e.at <= schedule.start + (last + 0.5) * schedule.unitMs);
+    const pauses = await page.evaluate(() => window.__pauses.map((t) => ({ startTime: t.startTime, duration: t.duration })));
+    return { driver, pattern, cpuRate: rate, unitMs: schedule.unitMs, ...measureEdges(timed, schedule.start, schedule.unitMs, edges, { inOrder: driver === 'chained setTimeout' }), longTasks: pauses.map((t) => [Math.round(t.startTime - schedule.start), Math.round(t.duration)]) };
   } finally {
     await browser.close();
   }
@@ -272,6 +300,12 @@ export async function run() {
   const loadAfter = os.loadavg()[0];
   console.log(`\ntorch pattern precision (${SECONDS} s a run; runs one at a time; load average ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)} on ${os.cpus().length} CPUs, "load" = at the end of each run; targets: mean ≤ ${TARGETS.meanMs} ms, max ≤ ${TARGETS.maxMs} ms, drift ≤ ${TARGETS.driftMs} ms)`);
   printTable(rows);
+  for (const r of results) {
+    if (verdict(r) !== 'MISSED' || !r.worst) continue;
+    const worst = r.worst.map((w) => `${w.errMs} ms at ${(w.sinceStartMs / 1000).toFixed(1)} s`).join(', ');
+    const held = r.longTasks.length ? r.longTasks.map(([t, d]) => `${d} ms at ${(t / 1000).toFixed(1)} s`).join(', ') : 'none of 50 ms or more';
+    console.log(`  ${r.pattern} ${r.cpuRate}×: latest edges ${worst}; long tasks: ${held}`);
+  }
   writeResults('torch', {
     date: new Date().toISOString(),
     seconds: SECONDS,

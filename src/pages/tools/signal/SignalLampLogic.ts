@@ -103,7 +103,8 @@ export class SignalLampLogic extends AdBaseController {
   /** The edges the running signal must show within `ms` of its start (unit 0 excluded). */
   expectedEdges(ms: number): Array<{ k: number; lit: boolean }> {
     const run = this.run;
-    return run ? run.pattern.edges(Math.floor(ms / run.unitMs), run.loop) : [];
+    // A hair over, so a run of a whole number of units (60 s at 15 Hz) keeps its last edge.
+    return run ? run.pattern.edges(Math.floor(ms / run.unitMs + 1e-9), run.loop) : [];
   }
 
   setMode(mode: SignalMode): void {
@@ -138,6 +139,7 @@ export class SignalLampLogic extends AdBaseController {
     }
     const run = this.strobeRun();
     this.run = run;
+    this.status.value = T.strobing(this.hz.value);
     this.play(run, this.generation);
   }
 
@@ -148,6 +150,8 @@ export class SignalLampLogic extends AdBaseController {
 
   setText(text: string): void {
     this.text.value = text;
+    // The letters shown are those of the last message sent: a new text is not that one.
+    if (!this.running.value && !this.starting.value) this.sentText.value = '';
   }
 
   setRepeat(repeat: boolean): void {
