@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import { meterInk, openLibrary, sound } from './sound_support';
 
 // Chromium's fake microphone (a beep about every 0.5 s) drives the real recorder, and the real
@@ -124,7 +124,7 @@ test.describe('recording a sound effect', () => {
     await expect(tile).toContainText('门铃');
     const [saved] = await sound(page).listSounds();
     expect(saved).toMatchObject({ index: 1, name: '门铃', recordingPath: path });
-    expect(String(saved.icon)).toMatch(/^icon_audio_recording_\d+\.png$/);
+    expect(String(saved.icon)).toMatch(/^icon_audio_recording_\d+\.webp$/);
     expect(String(saved.backgroundImage)).toBe(String(saved.icon).replace('icon_audio_recording_', 'img_audio_recording_bg_'));
     expect(problems).toEqual([]);
   });
@@ -241,8 +241,9 @@ test.describe('the library', () => {
     await page.locator('[data-page="audioIndex"] [data-action="back"]').click();
     await sound(page).toNamed('/audioIndex');
     const tile = page.locator(`[data-audio-tile][data-path="${paths[0]}"]`);
-    // The page slides in: press where the tile rests, not where it passes.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // The page slides in: press where the tile rests, not where it passes (the slide starts a
+    // frame after the page appears, so "no animation yet" is not "slid in").
+    await settled(page);
     const box = (await tile.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
