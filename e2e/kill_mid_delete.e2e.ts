@@ -1,40 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { launchKillableChromium } from './own_browser';
 import { sound } from './sound_support';
 
 // A real kill needs a browser of our own: SIGKILL of its whole process group, then a new browser on
 // the same profile, as a phone's task killer or a crash would leave it.
-async function launch(profile: string): Promise<{ browser: Browser; child: ChildProcess }> {
-  const child = spawn(
-    chromiumPath(),
-    [
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const ws = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = text.match(/DevTools listening on (ws:\/\/\S+)/);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', () => reject(new Error(`chromium exited: ${text}`)));
-  });
-  return { browser: await chromium.connectOverCDP(ws), child };
-}
+const launch = launchKillableChromium;
 
 async function openApp(browser: Browser, baseURL: string): Promise<Page> {
   const context = browser.contexts()[0];

@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { launchKillableChromium } from './own_browser';
 import { sound } from './sound_support';
 
 // A kill while a take records, as a phone's task killer leaves it: SIGKILL of the whole browser
@@ -12,34 +11,7 @@ import { sound } from './sound_support';
 // the take that comes back is at least as long as the clock last showed, and the recovery
 // question gives the same figure, whichever way the take was stored.
 
-async function launch(profile: string): Promise<{ browser: Browser; child: ChildProcess }> {
-  const child = spawn(
-    chromiumPath(),
-    [
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const ws = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = text.match(/DevTools listening on (ws:\/\/\S+)/);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', () => reject(new Error(`chromium exited: ${text}`)));
-  });
-  return { browser: await chromium.connectOverCDP(ws), child };
-}
+const launch = launchKillableChromium;
 
 /** A returning user on the recording screen. */
 async function openRecorder(browser: Browser, url: string): Promise<Page> {
