@@ -6,7 +6,16 @@ export type ToWorklet =
   | { type: 'sink'; port: MessagePort }
   /** Send what is buffered, then a mark with `id`, then drop input until `go`. */
   | { type: 'hold'; id: number }
-  | { type: 'go' };
+  | { type: 'go' }
+  /**
+   * The take is over: the processor answers `ended` and stops. A processor that goes on asking
+   * for blocks keeps its node, and the node its context, alive for as long as the page lives
+   * (Chromium counts it as pending activity, closed context or not).
+   */
+  | { type: 'end' };
+
+/** Worklet → main (over the node's port): the processor has stopped. */
+export type FromWorklet = { type: 'ended' };
 
 /**
  * Worklet → writer (over the sink port): a batch of interleaved 16-bit PCM with the meter's level

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { PcmBatcher } from './pcm_batcher';
-import type { ToWorklet, ToWriterSink } from './capture_protocol';
+import type { FromWorklet, ToWorklet, ToWriterSink } from './capture_protocol';
 
 // The AudioWorkletGlobalScope's own names, which the DOM library does not declare.
 declare const sampleRate: number;
@@ -26,10 +26,18 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       if (msg.type === 'sink') this.sink = msg.port;
       else if (msg.type === 'hold') this.batcher.hold(msg.id);
       else if (msg.type === 'go') this.batcher.go();
+      else if (msg.type === 'end') {
+        this.ended = true;
+        this.port.postMessage({ type: 'ended' } satisfies FromWorklet);
+      }
     };
   }
 
+  private ended = false;
+
+  /** False once the take is over: the browser then lets the processor, its node and the context go. */
   process(inputs: Float32Array[][]): boolean {
+    if (this.ended) return false;
     const input = inputs[0];
     if (input && input.length > 0 && input[0]) this.batcher.push(input[0], input[1]);
     return true;

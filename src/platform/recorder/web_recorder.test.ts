@@ -101,7 +101,27 @@ beforeEach(() => {
   vi.stubGlobal(
     'AudioWorkletNode',
     class {
-      readonly port = { postMessage() {}, close() {} };
+      static made: unknown[] = [];
+      /** The processor: it answers `end` as the worklet does. */
+      readonly port = {
+        posted: [] as Array<{ type: string }>,
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        closed: false,
+        postMessage(msg: { type: string }) {
+          this.posted.push(msg);
+          if (msg.type === 'end') queueMicrotask(() => this.onmessage?.({ data: { type: 'ended' } }));
+        },
+        close() {
+          this.closed = true;
+        },
+      };
+      disconnected = false;
+      constructor() {
+        (globalThis.AudioWorkletNode as unknown as { made: unknown[] }).made.push(this);
+      }
+      disconnect() {
+        this.disconnected = true;
+      }
     },
   );
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -218,6 +238,34 @@ describe('WebAudioRecorder: waits that never end still end', () => {
     const paused = watch(t.recorder.pause());
     await vi.advanceTimersByTimeAsync(1000 + kWaits.contextMs);
     expect(paused).toEqual({ done: true });
+  });
+});
+
+describe('WebAudioRecorder: what a take leaves behind', () => {
+  type Node = { port: { posted: Array<{ type: string }>; closed: boolean }; disconnected: boolean };
+  const lastNode = () => (globalThis.AudioWorkletNode as unknown as { made: Node[] }).made.at(-1)!;
+
+  it.each([
+    ['stopped while recording', false],
+    ['stopped from a pause (the context suspended)', true],
+  ])('%s: the processor is told to end, and runs a quantum for it, before the context closes', async (_, pauseFirst) => {
+    const t = setup();
+    const steps: string[] = [];
+    const { resume, close } = { resume: t.ctx.resume.bind(t.ctx), close: t.ctx.close.bind(t.ctx) };
+    await t.recorder.start(path, config);
+    if (pauseFirst) {
+      void t.recorder.pause();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    t.ctx.resume = () => (steps.push(`resume (${lastNode().port.posted.at(-1)?.type})`), resume());
+    t.ctx.close = () => (steps.push(`close (${t.ctx.state})`), close());
+    const stopped = watch(t.recorder.stop());
+    // A recording take first waits for its mark (which this writer never sends: at most a second).
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(stopped).toEqual({ done: true });
+    const node = lastNode();
+    expect([node.port.posted.at(-1)?.type, node.disconnected, node.port.closed]).toEqual(['end', true, true]);
+    expect(steps).toEqual(pauseFirst ? ['resume (end)', 'close (running)'] : ['close (running)']);
   });
 });
 

@@ -6,7 +6,7 @@ import { webDocuments, type DocumentsStore } from '../files/web_files';
 import type { AdapterKind } from '../adapter_kind';
 import { bounded, WaitTimeoutError } from './bounded_wait';
 import { kWavHeaderBytes, repairWav } from './wav';
-import type { FromWriter, ToWorklet, ToWriter } from './capture_protocol';
+import type { FromWorklet, FromWriter, ToWorklet, ToWriter } from './capture_protocol';
 import {
   RecorderError,
   type AudioRecorder,
@@ -501,15 +501,40 @@ export class WebAudioRecorder implements AudioRecorder {
     this.state = 'idle';
     this.path = null;
     this.detachMicrophone();
-    if (this.node) {
-      this.node.port.close();
-      this.node = null;
-    }
-    // Closing the context lets the system drop its audio session; the next start makes a new one.
     const ctx = this.ctx;
     this.ctx = null;
     this.moduleReady = null;
+    const node = this.node;
+    this.node = null;
+    if (node && ctx) await this.endProcessor(node, ctx);
+    // Closing the context lets the system drop its audio session; the next start makes a new one.
     if (ctx) await bounded(ctx.close(), kWaits.contextMs, 'audio context close').catch(() => {});
+  }
+
+  /**
+   * Lets the capture processor stop before its context closes: one that still wants blocks keeps
+   * itself, its node and the context (with its buffers) in memory for the rest of the visit to the
+   * app, a few MB a take. It stops inside a render quantum, so a paused (suspended) context runs
+   * for that one quantum, with its input already dropped.
+   */
+  private async endProcessor(node: AudioWorkletNode, ctx: AudioContext): Promise<void> {
+    const ended = new Promise<void>((resolve) => {
+      node.port.onmessage = (event: MessageEvent<FromWorklet>) => {
+        if (event.data?.type === 'ended') resolve();
+      };
+    });
+    node.port.postMessage({ type: 'end' } satisfies ToWorklet);
+    node.disconnect();
+    try {
+      await bounded(ended, kWaits.contextMs, 'capture processor end');
+      if (ctx.state !== 'running') await bounded(ctx.resume(), kWaits.contextMs, 'audio context resume');
+      // The processor returns false from its next quantum.
+      await bounded(new Promise((r) => setTimeout(r, 30)), kWaits.contextMs, 'a quantum');
+    } catch {
+      // A stalled audio thread: closing is all that is left.
+    }
+    node.port.onmessage = null;
+    node.port.close();
   }
 
   async repair(path: string): Promise<RepairedTake | null> {
