@@ -13,6 +13,7 @@ const benches = [
   { name: 'barrage', load: () => import('./bench/barrage.mjs') },
   { name: 'sound', load: () => import('./bench/sound.mjs') },
   { name: 'storage', load: () => import('./bench/storage.mjs') },
+  { name: 'memory', load: () => import('./bench/memory.mjs') },
   { name: 'music', load: () => import('./bench/music.mjs') },
 ];
 
