@@ -586,6 +586,42 @@ export const kSteps: Step[] = [
     },
   },
   {
+    id: 'signal',
+    title: 'signal light (设置 → 信号灯): strobe on the sim lamp, Morse on the screen',
+    async run(j) {
+      await j.atTabs();
+      await j.tab(2, 'mine');
+      await j.driver.tap('[data-tool="信号灯"]');
+      await j.driver.waitFor('[data-page="signal"]');
+      const caution = '[data-dialog="flash-caution"] [data-action="continue"]';
+      const answer = async (timeout: number) => {
+        const shown = await j.driver.waitFor(caution, { timeout }).then(
+          () => true,
+          () => false,
+        );
+        if (shown) await j.driver.tap(caution);
+        return shown;
+      };
+      // The strobe at its first rate, 3 flashes a second, on the simulated torch: the caution
+      // comes once (an earlier light may have had it answered already).
+      await j.driver.tap('[data-action="signal-toggle"]');
+      await answer(1500);
+      await j.expectChanging('[data-sim="torch"]', 'data-on', 2, 3000);
+      await j.driver.tap('[data-action="signal-toggle"]');
+      await j.expectAttr('[data-sim="torch"]', 'data-on', 'false');
+      // SOS in Morse, once, on the screen: at 12 words a minute its dots flash 5 times a second,
+      // so the caution comes every time.
+      await j.tapText('摩尔斯电码');
+      await j.driver.tap('[data-output="screen"]');
+      await j.driver.tap('[data-action="signal-toggle"]');
+      if (!(await answer(5000))) throw new Error('no caution before a light flashing 5 times a second');
+      await j.expectChanging('[data-signal="screen"]', 'data-lit', 2, 3000);
+      await j.expectText('[data-signal="status"]', '发送完成', 8000);
+      await j.driver.tap(back('/SignalLampPage'));
+      await j.waitRoute('/main');
+    },
+  },
+  {
     id: 'compass',
     title: 'compass (设置 → 指南针), the engine’s own sensors',
     async run(j) {

@@ -104,10 +104,12 @@ export function measureEdges(log, start, unitMs, edges, { inOrder = false } = {}
   let wrong = 0;
   let missing = 0;
   let extra = 0;
+  const skipped = [];
   let j = 0;
   for (const e of log) {
     while (!inOrder && j + 1 < edges.length && Math.abs(e.at - at(j + 1)) < Math.abs(e.at - at(j))) {
       missing++;
+      skipped.push(Math.round(at(j) - start));
       j++;
     }
     if (j >= edges.length) {
@@ -122,7 +124,7 @@ export function measureEdges(log, start, unitMs, edges, { inOrder = false } = {}
   }
   missing += edges.length - j;
   worst.sort((a, b) => Math.abs(b.errMs) - Math.abs(a.errMs));
-  return { changes: errs.length, missing, wrongState: wrong + extra, ...errorFigures(errs), lastErrMs: errs.at(-1), worst: worst.slice(0, 5) };
+  return { changes: errs.length, missing, wrongState: wrong + extra, ...errorFigures(errs), lastErrMs: errs.at(-1), worst: worst.slice(0, 5), skippedAtMs: skipped.slice(0, 10) };
 }
 
 // Runs in the page: the baseline for a signal, each edge chained from the previous one's timer.
@@ -188,14 +190,18 @@ async function runSignal(baseUrl, { driver, pattern, rate }, edgesOf) {
       await page.click('[data-dialog="flash-caution"] [data-action="continue"]');
       await page.waitForFunction(() => window.__test.signalSchedule());
       schedule = await page.evaluate(() => window.__test.signalSchedule());
-      edges = await page.evaluate((t) => window.__test.signalEdges(t), ms);
-      edgesOf[pattern] = { edges, unitMs: schedule.unitMs };
     } else {
       ({ edges } = edgesOf[pattern]);
       schedule = { unitMs: edgesOf[pattern].unitMs };
       schedule.start = await page.evaluate(startChainedEdges, edgesOf[pattern]);
     }
     await page.waitForTimeout(ms + 300);
+    if (driver === 'SignalLampLogic') {
+      // Read once the run is over: a page that lists a minute of edges while it flashes is held
+      // up tens of milliseconds at 4×, and its first steps were late for that.
+      edges = await page.evaluate((t) => window.__test.signalEdges(t), ms);
+      edgesOf[pattern] = { edges, unitMs: schedule.unitMs };
+    }
     const log = await page.evaluate(() => {
       if (window.__chained) window.__chained.stopped = true;
       else document.querySelector('[data-action="signal-toggle"]').click();
@@ -258,7 +264,9 @@ export async function run() {
   const runs = [];
   // BENCH_TORCH="signal" (or "home") narrows a run down to the signal light's rows (or the home torch's).
   const only = process.env.BENCH_TORCH;
-  for (const rate of [1, 4]) {
+  // BENCH_RATES="4" runs only those CPU rates.
+  const rates = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [1, 4];
+  for (const rate of rates) {
     if (only !== 'signal') for (const pattern of ['flashlight', 'sos']) for (const driver of ['KelHomeLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
     // The controller first: the baseline replays the edges it had to show.
     if (only !== 'home') for (const pattern of Object.keys(SIGNALS)) for (const driver of ['SignalLampLogic', 'chained setTimeout']) runs.push({ driver, pattern, rate });
@@ -304,7 +312,8 @@ export async function run() {
     if (verdict(r) !== 'MISSED' || !r.worst) continue;
     const worst = r.worst.map((w) => `${w.errMs} ms at ${(w.sinceStartMs / 1000).toFixed(1)} s`).join(', ');
     const held = r.longTasks.length ? r.longTasks.map(([t, d]) => `${d} ms at ${(t / 1000).toFixed(1)} s`).join(', ') : 'none of 50 ms or more';
-    console.log(`  ${r.pattern} ${r.cpuRate}×: latest edges ${worst}; long tasks: ${held}`);
+    const skipped = r.skippedAtMs.length ? `; skipped edges at ${r.skippedAtMs.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ')}` : '';
+    console.log(`  ${r.pattern} ${r.cpuRate}×: latest edges ${worst}${skipped}; long tasks: ${held}`);
   }
   writeResults('torch', {
     date: new Date().toISOString(),

@@ -56,6 +56,7 @@ interface Waiter {
 
 /** The task scheduler where the browser has one (Chromium): a posted task with a priority. */
 type PostTask = (fn: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+const kUserBlocking = { priority: 'user-blocking' } as const;
 
 /**
  * Waits out the last milliseconds before several instants in a chain of short turns. Where the
@@ -66,6 +67,12 @@ type PostTask = (fn: () => void, options: { priority: 'user-blocking' }) => Prom
 class FineWait {
   private readonly waiters = new Set<Waiter>();
   private posted = false;
+  /**
+   * A wait takes hundreds of turns (each a few tens of microseconds): a turn allocates nothing of
+   * its own. A copy of the waiters and a closure per turn came to some 2 MB a second with a light
+   * stepping 30 times a second, and the garbage collections it caused were the late steps.
+   */
+  private readonly turnTask = () => this.turn();
   private readonly postTask: PostTask | null = null;
   private readonly channel: MessageChannel | null = null;
   readonly timeouts = new TimeoutLead();
@@ -92,14 +99,16 @@ class FineWait {
   private post(): void {
     if (this.posted) return;
     this.posted = true;
-    if (this.postTask) void this.postTask(() => this.turn(), { priority: 'user-blocking' });
+    if (this.postTask) void this.postTask(this.turnTask, kUserBlocking);
     else this.channel?.port2.postMessage(null);
   }
 
   private turn(): void {
     this.posted = false;
     const now = performance.now();
-    for (const w of [...this.waiters]) {
+    // A set may lose its entries while it is walked; one added by a waiter's own call is visited
+    // too, and fires only if it is due.
+    for (const w of this.waiters) {
       if (w.at - now > kOnTimeMs) continue;
       this.waiters.delete(w);
       w.fn();
