@@ -1,4 +1,5 @@
 import { effectScope, shallowReactive, type EffectScope } from 'vue';
+import type { ListenOptions, Stream, StreamSubscription } from './stream';
 import { oneShot, periodic, type Timer } from './timers';
 
 /** The refresh counter that `update()` without tags bumps; every tagged page part also listens to it. */
@@ -54,6 +55,16 @@ export abstract class Controller {
       return;
     }
     this.disposers.push(dispose);
+  }
+
+  /**
+   * Listens to `stream` for as long as the controller lives: the subscription ends when it closes
+   * (or earlier, when the caller cancels the handle it gets back).
+   */
+  listen<T>(stream: Stream<T>, onData: (value: T) => void, options?: ListenOptions): StreamSubscription {
+    const sub = stream.listen(onData, options);
+    this.addDisposer(() => sub.cancel());
+    return sub;
   }
 
   /** A one-shot timer owned by the controller. */

@@ -159,8 +159,7 @@ export class KelHomeLogic extends AdBaseController {
     this.onListenBatteryInfo();
     const lifecycle = port('lifecycle');
     this.hidden = lifecycle.state === 'hidden';
-    const sub = lifecycle.changes.listen((state) => this.onLifecycle(state));
-    this.addDisposer(() => sub.cancel());
+    this.listen(lifecycle.changes, (state) => this.onLifecycle(state));
   }
 
   override onClose(): void {

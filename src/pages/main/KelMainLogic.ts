@@ -70,8 +70,7 @@ export class KelMainLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    const sub = port('lifecycle').changes.listen((state) => void this.didChangeAppLifecycleState(state));
-    this.addDisposer(() => sub.cancel());
+    this.listen(port('lifecycle').changes, (state) => void this.didChangeAppLifecycleState(state));
     void onLoadCurrentChannel().catch((e: unknown) => console.warn('variable channel', e));
   }
 

@@ -78,7 +78,6 @@ export class CameraLogic extends AdBaseController {
   private noFlashToasted = false;
   private zoomAtFreeze = 1;
   private hidden = false;
-  private readonly cleanups: Array<() => void> = [];
 
   constructor(private readonly args: unknown = undefined) {
     super();
@@ -86,8 +85,7 @@ export class CameraLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    const sub = port('lifecycle').changes.listen((s) => this.didChangeAppLifecycleState(s));
-    this.cleanups.push(() => sub.cancel());
+    this.listen(port('lifecycle').changes, (s) => this.didChangeAppLifecycleState(s));
     // The torch port lets its track go: one owner of the camera. A lit home torch goes off
     // through its own switch first, so the home tab never shows a lamp that is out.
     const home = homeTorch();
@@ -439,7 +437,6 @@ export class CameraLogic extends AdBaseController {
 
   override onClose(): void {
     this.releaseSession();
-    for (const c of this.cleanups.splice(0)) c();
     cameraOwner.release('camera');
     void port('wakeLock').release('camera');
     super.onClose();

@@ -92,8 +92,7 @@ export class ColorfulLogic extends AdBaseController {
     super.onInit();
     void port('wakeLock').acquire(kWakeLockHolder);
     if (this.isParty) {
-      const sub = port('lifecycle').changes.listen((state) => this.onMusicLifecycle(state));
-      this.addDisposer(() => sub.cancel());
+      this.listen(port('lifecycle').changes, (state) => this.onMusicLifecycle(state));
     }
   }
 

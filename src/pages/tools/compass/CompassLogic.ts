@@ -11,6 +11,7 @@ import { CircularLowPass, foldDegrees } from '@/utils/sensors/low_pass';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
 import { AMapVelaLocation } from '../../../utils/location/AMapVelaLocation';
 import type { LocationModel } from '../../../utils/location/LocationModel';
+import { waitForFirstReading } from '../first_reading';
 import { kCompassTexts as T } from './compass_texts';
 import { magneticDeclination, type Declination } from './declination';
 
@@ -102,11 +103,9 @@ export class CompassLogic extends AdBaseController {
   private noHeadingTimer: { cancel(): void } | null = null;
   private poorAccuracy = false;
   private unsupported = false;
-  private readonly cleanups: Array<() => void> = [];
 
   override onInit(): void {
-    const sub = port('lifecycle').changes.listen((state) => this.didChangeAppLifecycleState(state));
-    this.cleanups.push(() => sub.cancel());
+    this.listen(port('lifecycle').changes, (state) => this.didChangeAppLifecycleState(state));
     this.loop = new FrameLoop(port('frames'), (dt) => this.stepNeedle(dt));
     this.trueNorth.value = SpUtil.getInstance().getBool(kCompassTrueNorth);
     super.onInit();
@@ -123,7 +122,7 @@ export class CompassLogic extends AdBaseController {
     this.startHeading();
     void port('wakeLock').acquire('compass');
     // A grant in the browser's prompt hides nothing, so no resume follows: watch the permission.
-    this.cleanups.push(port('location').onPermissionChange(() => void this.checkPermission()));
+    this.addDisposer(port('location').onPermissionChange(() => void this.checkPermission()));
     void this.checkPermission(true);
   }
 
@@ -250,30 +249,19 @@ export class CompassLogic extends AdBaseController {
     this.watchForFirstHeading();
   }
 
-  /**
-   * Until a first heading: a browser that wants a tap first says so at once (and the screen
-   * offers one); one that gives nothing for 2 s after it stopped wanting a tap has no compass.
-   */
+  /** Until a first heading (a restarted heading waits again unless one has come). */
   private watchForFirstHeading(): void {
     if (this.hasHeading.value && !this.unsupported) return;
     this.noHeadingTimer?.cancel();
-    let deadline = performance.now() + kNoHeadingTimeoutMs;
-    this.noHeadingTimer = this.every(kHeadingPollMs, (t) => {
-      if (this.hasHeading.value || !this.headingSubscription) {
-        this.needsTap.value = false;
-        t.cancel();
-      } else if (port('heading').gestureNeeded) {
-        deadline = performance.now() + kNoHeadingTimeoutMs;
-        this.needsTap.value = true;
-        this.notice.value = T.tapToStart;
-      } else if (performance.now() >= deadline) {
-        t.cancel();
-        this.setUnsupported();
-      } else if (this.needsTap.value) {
-        // Tapped, and the browser is deciding: no button to press twice.
-        this.needsTap.value = false;
-        this.notice.value = '';
-      }
+    this.noHeadingTimer = waitForFirstReading(this, {
+      pollMs: kHeadingPollMs,
+      timeoutMs: kNoHeadingTimeoutMs,
+      done: () => this.hasHeading.value || !this.headingSubscription,
+      gestureNeeded: () => port('heading').gestureNeeded,
+      needsTap: this.needsTap,
+      notice: this.notice,
+      tapText: T.tapToStart,
+      onTimeout: () => this.setUnsupported(),
     });
   }
 
@@ -324,7 +312,6 @@ export class CompassLogic extends AdBaseController {
     this.stop();
     this.loop?.dispose();
     this.velaLocation?.dispose();
-    for (const c of this.cleanups.splice(0)) c();
     void port('wakeLock').release('compass');
     super.onClose();
   }

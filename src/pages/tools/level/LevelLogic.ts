@@ -1,12 +1,12 @@
 import { ref } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { showToast } from '@/core/toast';
-import type { StreamSubscription } from '@/core/stream';
 import type { AccelerometerEvent } from '@/platform/accelerometer/accelerometer_port';
 import { port } from '@/platform/ports';
 import { FrameLoop } from '@/utils/sensors/frame_loop';
 import { LowPass } from '@/utils/sensors/low_pass';
 import { SpUtil, kLevelCalibrationX, kLevelCalibrationY } from '@/utils/sp_util';
+import { waitForFirstReading } from '../first_reading';
 import { kLevelTexts as T } from './level_texts';
 
 /** Refresh tag of the ball and the readouts. */
@@ -37,7 +37,6 @@ export function oneDecimal(v: number): string {
 
 /** The level: the accelerometer's x and y as a ball that goes to the raised side. */
 export class LevelLogic extends AdBaseController {
-  readonly subscriptions: StreamSubscription[] = [];
   xText = '0.0';
   yText = '0.0';
   /** The ball's corner from the dial's, in design units. */
@@ -69,7 +68,7 @@ export class LevelLogic extends AdBaseController {
     this.loop = new FrameLoop(port('frames'), (dt) => this.frame(dt));
     const accelerometer = port('accelerometer');
     let failed = false;
-    const sub = accelerometer.display.listen((e) => this.onReading(e), {
+    const sub = this.listen(accelerometer.display, (e) => this.onReading(e), {
       // A failing sensor sends nothing more: the subscription ends with it.
       onError: (error) => {
         failed = true;
@@ -77,26 +76,16 @@ export class LevelLogic extends AdBaseController {
         this.setUnsupported(error);
       },
     });
-    this.subscriptions.push(sub);
     void port('wakeLock').acquire('level');
-    // Until a first reading: a browser that wants a tap first says so at once (and the screen
-    // offers one); one that gives nothing for 2 s after it stopped wanting a tap has no sensor.
-    let deadline = performance.now() + kNoReadingTimeoutMs;
-    this.every(kReadingPollMs, (t) => {
-      if (this.hasReading.value || failed) {
-        t.cancel();
-      } else if (accelerometer.gestureNeeded) {
-        deadline = performance.now() + kNoReadingTimeoutMs;
-        this.needsTap.value = true;
-        this.notice.value = T.tapToStart;
-      } else if (performance.now() >= deadline) {
-        t.cancel();
-        this.setUnsupported();
-      } else if (this.needsTap.value) {
-        // Tapped, and the browser is deciding: no button to press twice.
-        this.needsTap.value = false;
-        this.notice.value = '';
-      }
+    waitForFirstReading(this, {
+      pollMs: kReadingPollMs,
+      timeoutMs: kNoReadingTimeoutMs,
+      done: () => this.hasReading.value || failed,
+      gestureNeeded: () => accelerometer.gestureNeeded,
+      needsTap: this.needsTap,
+      notice: this.notice,
+      tapText: T.tapToStart,
+      onTimeout: () => this.setUnsupported(),
     });
   }
 
@@ -181,7 +170,6 @@ export class LevelLogic extends AdBaseController {
   }
 
   override onClose(): void {
-    for (const s of this.subscriptions.splice(0)) s.cancel();
     this.loop?.dispose();
     void port('wakeLock').release('level');
     super.onClose();
