@@ -3,7 +3,8 @@ import { StreamController } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
 // The recorder's bounded waits: the same browser promises that may never settle.
 import { bounded, WaitTimeoutError } from '../recorder/bounded_wait';
-import { BeatError, type Beat, type BeatErrorKind, type BeatListener, type BeatsPort } from './beats_port';
+import { captureErrorKind } from '../recorder/capture_errors';
+import { BeatError, type Beat, type BeatListener, type BeatsPort } from './beats_port';
 import type { FromBeatWorklet } from './beats_protocol';
 // Built as a same-origin module file (the policy allows no blob: scripts) and precached with the app.
 import workletUrl from './beat_detector.worklet.ts?worker&url';
@@ -52,27 +53,6 @@ const kConstraints: MediaStreamConstraints = {
   video: false,
 };
 
-/** The browser's capture errors as the few kinds the screen tells apart. */
-export function beatCaptureErrorKind(error: unknown): BeatErrorKind {
-  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
-  switch (name) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return 'permission';
-    case 'NotReadableError':
-    case 'AbortError':
-      return 'busy';
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-      return 'none';
-    case 'TypeError':
-      return 'unsupported';
-    case 'WaitTimeoutError':
-      return 'stalled';
-    default:
-      return 'other';
-  }
-}
 
 /** What a listener opened, for the tests and benchmarks that look at it. */
 export interface BeatGraph {
@@ -176,7 +156,7 @@ export class WebBeatsPort implements BeatsPort {
         bounded(this.env.mediaDevices!.getUserMedia(kConstraints), kBeatWaits.microphoneMs, 'microphone', (late) => stopTracks(late)),
       ]);
       if (mic.status === 'fulfilled') stream = mic.value;
-      if (mic.status === 'rejected') throw new BeatError(beatCaptureErrorKind(mic.reason), String(mic.reason));
+      if (mic.status === 'rejected') throw new BeatError(captureErrorKind(mic.reason), String(mic.reason));
       if (module.status === 'rejected') {
         // A module that never loaded is a stalled audio system, not a browser without worklets.
         throw new BeatError(module.reason instanceof WaitTimeoutError ? 'stalled' : 'unsupported', `beat worklet: ${String(module.reason)}`);

@@ -5,6 +5,7 @@ import { documentName } from '../files/files_port';
 import { webDocuments, type DocumentsStore } from '../files/web_files';
 import type { AdapterKind } from '../adapter_kind';
 import { bounded, WaitTimeoutError } from './bounded_wait';
+import { captureErrorKind } from './capture_errors';
 import { kWavHeaderBytes, repairWav } from './wav';
 import type { FromWorklet, FromWriter, ToWorklet, ToWriter } from './capture_protocol';
 import {
@@ -101,24 +102,10 @@ export const kWaits = {
   freeBytesMs: 2000,
 };
 
-/** The browser's capture errors as the few kinds the screen tells apart. */
-export function captureErrorKind(error: unknown): RecorderErrorKind {
-  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
-  switch (name) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return 'permission';
-    case 'NotReadableError':
-    case 'AbortError':
-      return 'busy';
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-      return 'none';
-    case 'TypeError':
-      return 'unsupported';
-    default:
-      return 'other';
-  }
+/** The browser's capture errors as the recorder's kinds (it has no kind of its own for a stall). */
+function recorderCaptureErrorKind(error: unknown): RecorderErrorKind {
+  const kind = captureErrorKind(error);
+  return kind === 'stalled' ? 'other' : kind;
 }
 
 /**
@@ -328,7 +315,7 @@ export class WebAudioRecorder implements AudioRecorder {
       // A failed start leaves no file behind.
       if (reply?.ok) await this.call({ type: 'abort', name }).then(() => this.deleteQuietly(name));
       void bounded(ctx.suspend(), kWaits.contextMs, 'audio context suspend').catch(() => {});
-      if (mic.status === 'rejected') throw new RecorderError(captureErrorKind(mic.reason), String(mic.reason));
+      if (mic.status === 'rejected') throw new RecorderError(recorderCaptureErrorKind(mic.reason), String(mic.reason));
       if (reply?.ok && noRoom) throw new RecorderError('full', 'less than 1 MB free');
       const error = reply && !reply.ok ? reply.error : 'other';
       const kind: RecorderErrorKind = error === 'full' || error === 'unsupported' || error === 'exists' ? error : 'other';
@@ -457,7 +444,7 @@ export class WebAudioRecorder implements AudioRecorder {
       try {
         stream = await this.openMicrophone({ encoder: 'wav', sampleRate: this.ctx.sampleRate, numChannels: 2, bitRate: 0, autoGain: false, echoCancel: false, noiseSuppress: false });
       } catch (error) {
-        throw new RecorderError(captureErrorKind(error), String(error));
+        throw new RecorderError(recorderCaptureErrorKind(error), String(error));
       }
       this.attach(stream);
     }
