@@ -1,13 +1,12 @@
-import { ref } from 'vue';
+import type { Ref } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { showToast } from '@/core/toast';
 import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { enterBoardScreen } from '@/utils/barrage/board_screen';
-import { isBlankText } from '@/utils/zen_common_utils';
+import { SavedBoardList } from '@/utils/barrage/saved_board_list';
 import { KelMainLogic } from '../main/KelMainLogic';
 import { myBarrageTexts as t } from './my_barrage_texts';
 
@@ -16,10 +15,13 @@ import { myBarrageTexts as t } from './my_barrage_texts';
  * to borrow exists only while the editor is open, and nothing ever filled its list.
  */
 export class MyBarrageViewLogic extends AdBaseController {
-  readonly barrageList = ref<BarrageBean[]>([]);
+  private readonly list: SavedBoardList;
+  readonly barrageList: Ref<BarrageBean[]>;
 
-  constructor(private readonly barrageDao: () => BarrageDao = () => DBUtils.getInstance().daoBarrageRecord) {
+  constructor(barrageDao: () => BarrageDao = () => DBUtils.getInstance().daoBarrageRecord) {
     super();
+    this.list = new SavedBoardList(barrageDao, t, 'MyBarrageViewLogic');
+    this.barrageList = this.list.boards;
   }
 
   override onInit(): void {
@@ -31,21 +33,16 @@ export class MyBarrageViewLogic extends AdBaseController {
     return registry.findOrNull(KelMainLogic);
   }
 
-  /** The text of a board's row: its own, or "（空白）" for one of only spaces (else a blank row). */
   rowText(bean: BarrageBean): string {
-    return isBlankText(bean.content) ? t.blank : (bean.content ?? '');
+    return this.list.rowText(bean);
   }
 
   isBlankRow(bean: BarrageBean): boolean {
-    return isBlankText(bean.content);
+    return this.list.isBlankRow(bean);
   }
 
-  async getAllData(): Promise<void> {
-    try {
-      this.barrageList.value = (await this.barrageDao().findAllRecords()) ?? [];
-    } catch (error) {
-      console.warn('[MyBarrageViewLogic] board list', error);
-    }
+  getAllData(): Promise<void> {
+    return this.list.load();
   }
 
   async show(bean: BarrageBean): Promise<void> {
@@ -54,14 +51,7 @@ export class MyBarrageViewLogic extends AdBaseController {
     await this.getAllData();
   }
 
-  async deleteData(bean: BarrageBean): Promise<void> {
-    try {
-      await this.barrageDao().deleteRecord(bean);
-    } catch (error) {
-      console.warn('[MyBarrageViewLogic] delete failed', error);
-      showToast(t.failed);
-      return;
-    }
-    this.barrageList.value = this.barrageList.value.filter((b) => b !== bean);
+  deleteData(bean: BarrageBean): Promise<void> {
+    return this.list.remove(bean);
   }
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import type { Ref } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -7,7 +7,7 @@ import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { enterBoardScreen } from '@/utils/barrage/board_screen';
-import { isBlankText } from '@/utils/zen_common_utils';
+import { SavedBoardList } from '@/utils/barrage/saved_board_list';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import { KelMainLogic } from '../main/KelMainLogic';
 import { sceneTexts as t } from './scene_texts';
@@ -42,10 +42,13 @@ export class SceneLogic extends AdBaseController {
     new MenusItem(t.barrageSetting, 'icon_barrage_setting.webp'),
     new MenusItem(t.voiceEffect, 'icon_voice_effect.webp'),
   ];
-  readonly barrageList = ref<BarrageBean[]>([]);
+  private readonly list: SavedBoardList;
+  readonly barrageList: Ref<BarrageBean[]>;
 
   constructor(private readonly deps: SceneLogicDeps = defaultDeps) {
     super();
+    this.list = new SavedBoardList(() => deps.barrageDao(), t, 'SceneLogic');
+    this.barrageList = this.list.boards;
   }
 
   override onInit(): void {
@@ -59,22 +62,16 @@ export class SceneLogic extends AdBaseController {
   }
 
   /** Reads every board, newest first; a failed read keeps the list it had. */
-  /** The text of a board's row: its own, or "（空白）" for one of only spaces (else a blank row). */
+  getAllData(): Promise<void> {
+    return this.list.load();
+  }
+
   rowText(bean: BarrageBean): string {
-    return isBlankText(bean.content) ? t.blank : (bean.content ?? '');
+    return this.list.rowText(bean);
   }
 
   isBlankRow(bean: BarrageBean): boolean {
-    return isBlankText(bean.content);
-  }
-
-  async getAllData(): Promise<void> {
-    try {
-      const list = await this.deps.barrageDao().findAllRecords();
-      this.barrageList.value = list ?? [];
-    } catch (error) {
-      console.warn('[SceneLogic] board list', error);
-    }
+    return this.list.isBlankRow(bean);
   }
 
   menuItemClicked(item: MenusItem): void {
@@ -117,14 +114,7 @@ export class SceneLogic extends AdBaseController {
   }
 
   /** Deletes a board at once, without a question; its sound effect stays in the library. */
-  async deleteData(bean: BarrageBean): Promise<void> {
-    try {
-      await this.deps.barrageDao().deleteRecord(bean);
-    } catch (error) {
-      console.warn('[SceneLogic] delete failed', error);
-      showToast(t.failed);
-      return;
-    }
-    this.barrageList.value = this.barrageList.value.filter((b) => b !== bean);
+  deleteData(bean: BarrageBean): Promise<void> {
+    return this.list.remove(bean);
   }
 }
