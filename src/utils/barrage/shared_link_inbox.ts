@@ -8,6 +8,8 @@ import type { WallSpec } from './wall';
 export const kShareLinkInvalid = '分享链接无效或已损坏';
 /** Told in the running app when a board arrives from a link opened elsewhere. */
 export const kSharedBoardArrived = '已打开分享给你的弹幕';
+/** The same for a wall of phones' link. */
+export const kSharedWallArrived = '已打开分享给你的多屏拼接';
 
 /**
  * What a shared link asks for once the start-up chain is done: a board to edit, a wall of phones
@@ -81,7 +83,7 @@ function deliver(result: Promise<SharedLinkResult>): void {
     return;
   }
   void result.then((r) => {
-    if (r.ok) showToast(kSharedBoardArrived);
+    if (r.ok) showToast(r.wall ? kSharedWallArrived : kSharedBoardArrived);
     handler(r);
   });
 }

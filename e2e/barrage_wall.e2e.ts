@@ -1,0 +1,131 @@
+import type { Browser, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { decodeSharedLink, sharedBoardParam } from '../src/utils/barrage/share_codec';
+import { expect, test } from './fixtures';
+import { call, openTabs } from './barrage_support';
+import { neighbourGaps, sampleWall } from './wall_support';
+
+const kBoard = {
+  createTime: '2026-01-01 08:00:00.000',
+  content: '多屏拼接一起滚动',
+  bgColor: '#101112',
+  textColor: '#76EE6A',
+  lineCount: 0,
+  fontStyle: 1,
+  fontSize: 40,
+  scrollSpeed: 200,
+  scrollDirection: 0,
+  effect: 0,
+  audioName: null,
+  audioPath: null,
+  id: null,
+};
+
+/** The board shown, its share sheet, then "多屏拼接": the wall sheet with its code. */
+async function openWallSheet(page: Page, board: Record<string, unknown> = kBoard): Promise<void> {
+  await page.evaluate((b) => window.__test.toNamed('/BarrageShowPage', b), board);
+  await expect(page.locator('[data-barrage="running"]')).toBeVisible();
+  await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
+  await page.locator('[data-action="share"]').click();
+  await page.locator('[data-sheet="share"] [data-action="wall"]').click();
+  await expect(page.locator('[data-sheet="wall"]')).toBeVisible();
+  await expect(page.locator('[data-sheet="share"]')).toHaveCount(0);
+}
+
+const wallLink = async (page: Page) => (await page.locator('[data-wall-link]').textContent())!.trim();
+
+/** What a phone camera reads off the wall sheet's code. */
+async function readCode(page: Page): Promise<string | null> {
+  const png = PNG.sync.read(await page.locator('[data-wall-qr]').screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+/** A phone that has never opened the app opens the wall's link: consent, the guide, then the wall. */
+async function freshPhone(browser: Browser, link: string, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const url = new URL(link);
+  await page.goto(url.pathname + '?host.adSeconds=1&host.onlySplash=1' + url.hash);
+  await page.locator('[data-dialog="privacy"] [data-action="agree"]').click();
+  const guide = page.locator('[data-action="close-guide"]');
+  await expect(guide).toHaveAttribute('data-can-close', 'true', { timeout: 10_000 });
+  await guide.click();
+  await expect(page.locator('[data-wall-chooser]')).toBeVisible({ timeout: 10_000 });
+  return page;
+}
+
+test.describe('多屏拼接', () => {
+  test.use({ viewport: { width: 812, height: 375 } });
+
+  test('the wall sheet: a code that reads back as the link, one code per size with a new start; this phone joins as the first', async ({ page, problems }) => {
+    await openTabs(page);
+    await openWallSheet(page);
+    const first = await wallLink(page);
+    expect(await readCode(page)).toBe(first);
+    const decoded = await decodeSharedLink(sharedBoardParam(new URL(first).hash)!);
+    expect(decoded.board.content).toBe(kBoard.content);
+    expect(decoded.wall).toMatchObject({ count: 4, refWidth: 812 });
+    // The start lies a few seconds ahead of the code's making.
+    const ahead = decoded.wall!.startAt - (await page.evaluate(() => performance.timeOrigin + performance.now()));
+    expect(ahead).toBeGreaterThan(2000);
+    expect(ahead).toBeLessThanOrEqual(5000);
+
+    await page.locator('[data-wall="count"] .van-stepper__plus').click();
+    await expect.poll(() => wallLink(page)).not.toBe(first);
+    const five = await decodeSharedLink(sharedBoardParam(new URL(await wallLink(page)).hash)!);
+    expect(five.wall!.count).toBe(5);
+    expect(five.wall!.startAt).toBeGreaterThanOrEqual(decoded.wall!.startAt);
+
+    await page.locator('[data-action="join-wall"]').click();
+    const wall = page.locator('[data-page="barrageWall"]');
+    await expect(wall).toBeVisible();
+    await expect(page.locator('[data-page="barrageShow"]')).toHaveCount(0);
+    await expect(page.locator('[data-wall-chooser]')).toHaveCount(0);
+    await expect(wall.locator('[data-action="change-place"]')).toContainText('第 1 / 5 台');
+    await expect(wall.locator('[data-measured="true"] .btv__run').first()).toBeVisible();
+    await expect.poll(() => call(page, 'currentRoute')).toBe('/BarrageWallPage');
+    expect(problems).toEqual([]);
+  });
+
+  test('four fresh phones side by side: one text across all four, in step at 200 px/s; two nudges move one phone 20 px on', async ({ page, browser, problems }) => {
+    test.setTimeout(120_000);
+    await openTabs(page);
+    await openWallSheet(page);
+    const link = await wallLink(page);
+    const phones = await Promise.all([0, 1, 2, 3].map(() => freshPhone(browser, link, { width: 812, height: 375 })));
+    for (const [i, phone] of phones.entries()) {
+      // The chooser offers the four places and says what a clock's difference does.
+      await expect(phone.locator('[data-place-option]')).toHaveCount(4);
+      await expect(phone.locator('[data-wall-chooser]')).toContainText('时钟可能相差几十毫秒');
+      await phone.locator(`[data-place-option="${i + 1}"]`).click();
+      await expect(phone.locator('[data-barrage="wall"] [data-measured="true"] .btv__run').first()).toBeVisible();
+    }
+    const { startAt } = (await decodeSharedLink(sharedBoardParam(new URL(link).hash)!)).wall!;
+    // Under way: the phones that came in after the start show the text already moving.
+    await expect.poll(() => phones[0]!.evaluate(() => performance.timeOrigin + performance.now()), { timeout: 10_000 }).toBeGreaterThan(startAt);
+    const read = async () => {
+      const runs = await Promise.all(phones.map((p) => sampleWall(p, 1500)));
+      const from = Math.max(...runs.map((r) => r.samples[0]!.epoch)) + 20;
+      const to = Math.min(...runs.map((r) => r.samples.at(-1)!.epoch)) - 20;
+      const instants = Array.from({ length: 20 }, (_, k) => from + ((to - from) * k) / 19);
+      return neighbourGaps(runs, 200, false, instants);
+    };
+    const gaps = await read();
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(2);
+
+    // Two taps of +50 ms on the second phone: its text runs 100 ms ahead, 20 px at 200 px/s.
+    const second = phones[1]!;
+    await second.locator('[data-page="barrageWall"]').click({ position: { x: 400, y: 300 } });
+    await second.locator('[data-action="nudge-later"]').click();
+    await second.locator('[data-action="nudge-later"]').click();
+    await expect(second.locator('[data-wall-offset]')).toHaveText('已微调 +100ms');
+    const nudged = await read();
+    expect(nudged[0]).toBeGreaterThan(18);
+    expect(nudged[0]).toBeLessThan(22);
+    expect(nudged[1]).toBeGreaterThan(18);
+    expect(nudged[2]).toBeLessThanOrEqual(2);
+    for (const phone of phones) await phone.context().close();
+    expect(problems).toEqual([]);
+  });
+});

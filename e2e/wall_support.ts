@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+/** What one phone of a wall drew at one frame: the frame's epoch ms and where its text copies start, in wall px. */
+export interface WallSample {
+  epoch: number;
+  /** Wall x of a copy's left edge, in [0, pass). */
+  x: number;
+}
+
+/**
+ * In the page: for `ms`, every frame, the document timeline's time (the time the animated tape
+ * belongs to) on the epoch clock, and the tape's offset turned into wall px: this phone's slice
+ * starts (place − 1) × refWidth along the wall, and its px are wall px × (its width ÷ refWidth).
+ */
+export function sampleWall(page: Page, ms: number): Promise<{ place: number; pass: number; samples: WallSample[] }> {
+  return page.evaluate(async (duration) => {
+    const stage = document.querySelector<HTMLElement>('[data-page="barrageWall"]')!;
+    const wall = stage.querySelector<HTMLElement>('[data-barrage="wall"]')!;
+    const track = stage.querySelector<HTMLElement>('[data-barrage-track]')!;
+    const place = Number(wall.dataset.place);
+    const refWidth = Number(wall.dataset.refWidth);
+    const scale = stage.clientWidth / refWidth;
+    const anim = track.getAnimations()[0]!;
+    const frames = (anim.effect as KeyframeEffect).getKeyframes();
+    const ends = frames.map((f) => new DOMMatrixReadOnly(String(f.transform)).m41);
+    const passOwn = Math.abs(ends[1]! - ends[0]!);
+    const pass = passOwn / scale;
+    const samples: Array<{ epoch: number; x: number }> = [];
+    const end = performance.now() + duration;
+    await new Promise<void>((done) => {
+      const frame = () => {
+        const tx = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+        const x = ((((place - 1) * refWidth + tx / scale) % pass) + pass) % pass;
+        samples.push({ epoch: performance.timeOrigin + Number(document.timeline.currentTime), x });
+        if (performance.now() < end) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
+    return { place, pass, samples };
+  }, ms);
+}
+
+/** The shortest distance between two positions on a loop of length `pass`. */
+export function loopDistance(a: number, b: number, pass: number): number {
+  const d = (((a - b) % pass) + pass) % pass;
+  return Math.min(d, pass - d);
+}
+
+/**
+ * The largest gap between neighbouring phones' texts at the same instants. Each phone's samples
+ * are frames of its own; at each instant every phone's position is taken from its frames on
+ * either side, moved on at `speed` wall px/s to the instant (the text moves linearly between them).
+ */
+export function neighbourGaps(phones: Array<{ place: number; pass: number; samples: WallSample[] }>, speed: number, reverse: boolean, instants: number[]): number[] {
+  const sorted = [...phones].sort((a, b) => a.place - b.place);
+  const at = (p: (typeof sorted)[number], t: number): number | null => {
+    let best: WallSample | null = null;
+    for (const s of p.samples) if (!best || Math.abs(s.epoch - t) < Math.abs(best.epoch - t)) best = s;
+    if (!best || Math.abs(best.epoch - t) > 50) return null;
+    const moved = (speed * (t - best.epoch)) / 1000;
+    return best.x + (reverse ? moved : -moved);
+  };
+  const gaps: number[] = [];
+  for (let i = 0; i + 1 < sorted.length; i++) {
+    let worst = 0;
+    for (const t of instants) {
+      const a = at(sorted[i]!, t);
+      const b = at(sorted[i + 1]!, t);
+      if (a === null || b === null) continue;
+      worst = Math.max(worst, loopDistance(a, b, sorted[i]!.pass));
+    }
+    gaps.push(worst);
+  }
+  return gaps;
+}
