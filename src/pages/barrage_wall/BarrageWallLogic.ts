@@ -142,6 +142,7 @@ export class BarrageWallLogic extends BaseController {
     this.offsetMs.value = nudgedOffset(this.offsetMs.value, steps);
     this.tickCountdown();
     this.touch();
+    retryBoardScreen();
   }
 
   /** Any tap on the running wall: the bar comes back; full screen is asked again (once), as on a board. */

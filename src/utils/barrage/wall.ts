@@ -1,4 +1,5 @@
-import { kPassGap } from '@/widgets/barrage_text/barrage_geometry';
+// Relative, not '@/': the link codec (which reads the wall's fields) is loaded by the engine journeys' Node run too, which knows no alias.
+import { kPassGap } from '../../widgets/barrage_text/barrage_geometry';
 
 /**
  * A wall of phones held side by side: one virtual strip `count × refWidth` wall px wide, the
