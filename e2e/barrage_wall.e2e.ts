@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { decodeSharedLink, sharedBoardParam } from '../src/utils/barrage/share_codec';
 import { expect, test } from './fixtures';
 import { call, openTabs } from './barrage_support';
-import { neighbourGaps, sampleWall } from './wall_support';
+import { holdWallAt, inkColumns, neighbourGaps, sampleWall } from './wall_support';
 
 const kBoard = {
   createTime: '2026-01-01 08:00:00.000',
@@ -125,6 +125,28 @@ test.describe('多屏拼接', () => {
     expect(nudged[0]).toBeLessThan(22);
     expect(nudged[1]).toBeGreaterThan(18);
     expect(nudged[2]).toBeLessThanOrEqual(2);
+
+    // As painted: the four held at one instant, their pictures side by side are one text. Its ink
+    // repeats every pass (1300 wall px: eight characters of 160 px and the gap) across the seams;
+    // a phone off by a few px, or drawn at another size, breaks the repeat where it crosses one.
+    await second.locator('[data-action="nudge-earlier"]').click();
+    await second.locator('[data-action="nudge-earlier"]').click();
+    await expect(second.locator('[data-wall-offset]')).toHaveText('未微调');
+    const instant = (await phones[0]!.evaluate(() => performance.timeOrigin + performance.now())) + 200;
+    for (const phone of phones) await holdWallAt(phone, instant);
+    // The bars fade (3 s after the last touch), so only the text is pictured.
+    await expect(second.locator('[data-wall-bar]')).toHaveAttribute('data-shown', 'false', { timeout: 5000 });
+    const shots = await Promise.all(phones.map(async (p) => PNG.sync.read(await p.locator('[data-page="barrageWall"]').screenshot())));
+    const ink = shots.flatMap((png) => inkColumns(png));
+    const period = 1300 * 2;
+    let same = 0;
+    for (let c = 0; c + period < ink.length; c++) if (ink[c] === ink[c + period]) same++;
+    expect(ink.filter(Boolean).length).toBeGreaterThan(ink.length / 3);
+    expect(same / (ink.length - period)).toBeGreaterThan(0.995);
+    const wall = new PNG({ width: ink.length, height: shots[0]!.height });
+    shots.forEach((png, i) => PNG.bitblt(png, wall, 0, 0, png.width, png.height, i * png.width, 0));
+    await test.info().attach('four phones side by side', { body: PNG.sync.write(wall), contentType: 'image/png' });
+
     for (const phone of phones) await phone.context().close();
     expect(problems).toEqual([]);
   });

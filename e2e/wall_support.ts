@@ -74,3 +74,34 @@ export function neighbourGaps(phones: Array<{ place: number; pass: number; sampl
   }
   return gaps;
 }
+
+/**
+ * In the page: the wall's animation held at the epoch instant `epoch` on this page's own timeline
+ * (its pinned start and phase decide where that puts the text), so four pages can be pictured at
+ * one instant one after another.
+ */
+export function holdWallAt(page: Page, epoch: number): Promise<void> {
+  return page.evaluate(async (at) => {
+    const track = document.querySelector<HTMLElement>('[data-page="barrageWall"] [data-measured="true"] [data-barrage-track]')!;
+    const anim = track.getAnimations()[0]!;
+    const start = Number(anim.startTime);
+    anim.pause();
+    anim.currentTime = at - performance.timeOrigin - start;
+    // The runs in view follow the tape on a timer: give it a turn, then two frames to paint.
+    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, epoch);
+}
+
+/** Columns of a PNG (RGBA rows) where any pixel is the board's green text. */
+export function inkColumns(png: { width: number; height: number; data: Uint8Array }): boolean[] {
+  const out = new Array<boolean>(png.width).fill(false);
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      // #76EE6A text on #101112: green well above the background, red and blue not.
+      if (png.data[i + 1]! > 160 && png.data[i]! < 160) out[x] = true;
+    }
+  }
+  return out;
+}
