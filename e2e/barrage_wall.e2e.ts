@@ -60,7 +60,7 @@ test.describe('多屏拼接', () => {
 
   test('the wall sheet: a code that reads back as the link, one code per size with a new start; this phone joins as the first', async ({ page, problems }) => {
     await openTabs(page);
-    await openWallSheet(page);
+    await openWallSheet(page, { ...kBoard, effect: 1 });
     const first = await wallLink(page);
     expect(await readCode(page)).toBe(first);
     const decoded = await decodeSharedLink(sharedBoardParam(new URL(first).hash)!);
@@ -85,6 +85,39 @@ test.describe('多屏拼接', () => {
     await expect(wall.locator('[data-action="change-place"]')).toContainText('第 1 / 5 台');
     await expect(wall.locator('[data-measured="true"] .btv__run').first()).toBeVisible();
     await expect.poll(() => call(page, 'currentRoute')).toBe('/BarrageWallPage');
+    // The tape and the blink both start at the code's instant: side by side, phones blink together.
+    const starts = await page.evaluate(() => {
+      const track = document.querySelector('[data-page="barrageWall"] [data-barrage-track]')!;
+      const blink = document.querySelector('[data-page="barrageWall"] .btv__effect--blink')!;
+      return { tape: track.getAnimations()[0]!.startTime, blink: blink.getAnimations()[0]!.startTime, origin: performance.timeOrigin };
+    });
+    expect(starts.blink).toBe(starts.tape);
+    expect(Math.abs(Number(starts.tape) + starts.origin - five.wall!.startAt)).toBeLessThan(1);
+    expect(problems).toEqual([]);
+  });
+
+  test('a browser that cannot pin an animation to an instant says so instead of the chooser', async ({ page, problems }) => {
+    await openTabs(page);
+    await openWallSheet(page);
+    const link = new URL(await wallLink(page));
+    const context = await page.context().browser()!.newContext({ viewport: { width: 812, height: 375 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const old = await context.newPage();
+    await old.addInitScript(() => {
+      localStorage.setItem('privacy_accept', 'true');
+      localStorage.setItem('isShowTemporaryGuide', 'true');
+      Object.defineProperty(Document.prototype, 'timeline', { get: () => undefined, configurable: true });
+    });
+    const errors: string[] = [];
+    old.on('pageerror', (e) => errors.push(e.message));
+    await old.goto(`${link.origin}${link.pathname}?host.adSeconds=1&host.onlySplash=1${link.hash}`);
+    await expect(old.locator('[data-wall-unsupported]')).toContainText('当前浏览器不支持多屏拼接');
+    await expect(old.locator('[data-place-option]')).toHaveCount(0);
+    await expect(old.locator('[data-barrage-track]')).toHaveCount(0);
+    // The back arrow still leaves.
+    await old.locator('[data-page="barrageWall"] [data-action="back"]').click();
+    await expect(old.locator('[data-page="barrageWall"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    await context.close();
     expect(problems).toEqual([]);
   });
 
