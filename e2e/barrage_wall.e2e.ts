@@ -85,6 +85,9 @@ test.describe('多屏拼接', () => {
     await expect(wall.locator('[data-action="change-place"]')).toContainText('第 1 / 5 台');
     await expect(wall.locator('[data-measured="true"] .btv__run').first()).toBeVisible();
     await expect.poll(() => call(page, 'currentRoute')).toBe('/BarrageWallPage');
+    // The board gave way to the wall: landscape and the screen kept awake for the wall, not given back with the board.
+    await page.waitForTimeout(500);
+    expect(await call(page, 'boardScreen')).toMatchObject({ orientationLock: 'landscape', wakeLockHolders: ['wall'] });
     // The tape and the blink both start at the code's instant: side by side, phones blink together.
     const starts = await page.evaluate(() => {
       const track = document.querySelector('[data-page="barrageWall"] [data-barrage-track]')!;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '@/core/navigator';
 import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { FakeOrientationPort } from '@/platform/orientation/orientation_port';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
-import { resetBoardScreen } from '@/utils/barrage/board_screen';
+import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import type { WallSpec } from '@/utils/barrage/wall';
 import { BarrageWallLogic } from './BarrageWallLogic';
@@ -13,8 +14,14 @@ const board: SharedBoard = { content: '加油', textColor: '#76EE6A', bgColor: '
 const origin = 1_800_000_000_000;
 const wall: WallSpec = { count: 4, refWidth: 800, startAt: origin + 10_000, extent: 300 };
 
+const devices = () => {
+  const d = { wakeLock: new FakeWakeLockPort(), lifecycle: new FakeLifecyclePort(), fullscreen: new FakeFullscreenPort(), orientation: new FakeOrientationPort() };
+  installPorts(d);
+  return d;
+};
+
 function setup(args: Record<string, unknown> = {}, supported = true) {
-  installPorts({ wakeLock: new FakeWakeLockPort(), lifecycle: new FakeLifecyclePort(), fullscreen: new FakeFullscreenPort(), orientation: new FakeOrientationPort() });
+  devices();
   const logic = new BarrageWallLogic(
     { board, wall, ...args },
     { timeOrigin: () => origin, now: () => origin + performance.now(), supported: () => supported },
@@ -23,12 +30,17 @@ function setup(args: Record<string, unknown> = {}, supported = true) {
   return logic;
 }
 
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetBoardScreen();
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   resetPorts();
 });
 
@@ -83,5 +95,23 @@ describe('BarrageWallLogic', () => {
   it('a centred board runs leftwards across the wall, a rightwards one rightwards', () => {
     expect(new BarrageWallLogic({ board: { ...board, scrollDirection: 1 }, wall }).reverse).toBe(false);
     expect(new BarrageWallLogic({ board: { ...board, scrollDirection: 2 }, wall }).reverse).toBe(true);
+  });
+
+  it.each([
+    ['the system ends full screen (Android back, Esc): the back key', 'resumed', 1],
+    ['full screen lost to the background: no back key', 'hidden', 0],
+  ] as const)('%s', async (_case, state, backs) => {
+    const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
+    const { fullscreen, lifecycle } = devices();
+    enterBoardScreen();
+    await settle();
+    const logic = new BarrageWallLogic({ board, wall, place: 1 });
+    logic.onInit();
+    fullscreen.systemExit();
+    lifecycle.set(state);
+    await settle();
+    vi.advanceTimersByTime(300);
+    expect(back).toHaveBeenCalledTimes(backs);
+    logic.dispose();
   });
 });

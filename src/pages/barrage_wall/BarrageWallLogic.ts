@@ -2,7 +2,8 @@ import { computed, ref } from 'vue';
 import { BaseController } from '@/base/BaseController';
 import { port } from '@/platform/ports';
 import { ScrollDirection } from '@/utils/barrage/barrage_options';
-import { leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
+import { appNavigator } from '@/core/navigator';
+import { boardOwnsFullscreen, leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import { nudgedOffset, wallView, type WallSpec, type WallView } from '@/utils/barrage/wall';
 
@@ -10,6 +11,8 @@ import { nudgedOffset, wallView, type WallSpec, type WallView } from '@/utils/ba
 export const kWallHolder = 'wall';
 /** The bar (back, place, nudge) fades this long after the last touch, as the board's does. */
 export const kWallBarHideMs = 3000;
+/** How long after full screen ends the page must still be shown for that to count as "back" (as on a board). */
+export const kWallFullscreenSettleMs = 250;
 /** How often the count-down before the start is brought up to date. */
 const kCountdownEveryMs = 250;
 
@@ -100,11 +103,30 @@ export class BarrageWallLogic extends BaseController {
     return Number.isInteger(p) && p >= 1 && p <= this.wall.count;
   }
 
+  private closing = false;
+  private ownedFullscreen = false;
+
   override onInit(): void {
     super.onInit();
     this.tickCountdown();
     this.every(kCountdownEveryMs, () => this.tickCountdown());
     this.touch();
+    try {
+      const fullscreen = port('fullscreen').changes.listen((active) => {
+        // As on a board: full screen ended by the system (Android back, Esc) is the back key,
+        // unless the app went to the background (Android leaves full screen then too).
+        if (!active && this.ownedFullscreen && !this.closing) {
+          this.after(kWallFullscreenSettleMs, () => {
+            if (!this.closing && port('lifecycle').state !== 'hidden') void appNavigator.backKey();
+          });
+        }
+        this.ownedFullscreen = active;
+      });
+      this.addDisposer(() => fullscreen.cancel());
+      this.ownedFullscreen = port('fullscreen').active && boardOwnsFullscreen();
+    } catch {
+      // No full-screen port (tests without one): the wall simply stays in the page.
+    }
   }
 
   override onReady(): void {
@@ -113,6 +135,7 @@ export class BarrageWallLogic extends BaseController {
   }
 
   override onClose(): void {
+    this.closing = true;
     this.barTimer?.cancel();
     void port('wakeLock').release(kWallHolder);
     void leaveBoardScreen().catch((error: unknown) => console.warn('[BarrageWallLogic] leaving', error));
