@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { decodeSharedLink, sharedBoardParam } from '../src/utils/barrage/share_codec';
 import { expect, test } from './fixtures';
 import { call, openTabs } from './barrage_support';
-import { holdWallAt, inkColumns, neighbourGaps, sampleWall } from './wall_support';
+import { holdWallAt, inkColumns, neighbourGaps, sampleWall, sharedInstants } from './wall_support';
 
 const kBoard = {
   createTime: '2026-01-01 08:00:00.000',
@@ -142,10 +142,7 @@ test.describe('多屏拼接', () => {
     await expect.poll(() => phones[0]!.evaluate(() => performance.timeOrigin + performance.now()), { timeout: 10_000 }).toBeGreaterThan(startAt);
     const read = async () => {
       const runs = await Promise.all(phones.map((p) => sampleWall(p, 1500)));
-      const from = Math.max(...runs.map((r) => r.samples[0]!.epoch)) + 20;
-      const to = Math.min(...runs.map((r) => r.samples.at(-1)!.epoch)) - 20;
-      const instants = Array.from({ length: 20 }, (_, k) => from + ((to - from) * k) / 19);
-      return neighbourGaps(runs, 200, false, instants);
+      return neighbourGaps(runs, 200, false, sharedInstants(runs));
     };
     const gaps = await read();
     expect(Math.max(...gaps)).toBeLessThanOrEqual(2);

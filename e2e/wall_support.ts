@@ -12,33 +12,50 @@ export interface WallSample {
  * belongs to) on the epoch clock, and the tape's offset turned into wall px: this phone's slice
  * starts (place − 1) × refWidth along the wall, and its px are wall px × (its width ÷ refWidth).
  */
-export function sampleWall(page: Page, ms: number): Promise<{ place: number; pass: number; samples: WallSample[] }> {
-  return page.evaluate(async (duration) => {
-    const stage = document.querySelector<HTMLElement>('[data-page="barrageWall"]')!;
-    const wall = stage.querySelector<HTMLElement>('[data-barrage="wall"]')!;
-    const track = stage.querySelector<HTMLElement>('[data-barrage-track]')!;
-    const place = Number(wall.dataset.place);
-    const refWidth = Number(wall.dataset.refWidth);
-    const scale = stage.clientWidth / refWidth;
-    const anim = track.getAnimations()[0]!;
-    const frames = (anim.effect as KeyframeEffect).getKeyframes();
-    const ends = frames.map((f) => new DOMMatrixReadOnly(String(f.transform)).m41);
-    const passOwn = Math.abs(ends[1]! - ends[0]!);
-    const pass = passOwn / scale;
-    const samples: Array<{ epoch: number; x: number }> = [];
-    const end = performance.now() + duration;
-    await new Promise<void>((done) => {
-      const frame = () => {
-        const tx = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
-        const x = ((((place - 1) * refWidth + tx / scale) % pass) + pass) % pass;
-        samples.push({ epoch: performance.timeOrigin + Number(document.timeline.currentTime), x });
-        if (performance.now() < end) requestAnimationFrame(frame);
-        else done();
-      };
-      requestAnimationFrame(frame);
-    });
-    return { place, pass, samples };
-  }, ms);
+export function sampleWall(page: Page, ms: number): Promise<WallRun> {
+  return page.evaluate(wallFrames, ms);
+}
+
+/** One phone's frames of the wall. */
+export interface WallRun {
+  place: number;
+  pass: number;
+  samples: WallSample[];
+}
+
+/** In the page (any engine: nothing but the page's own APIs): the frames `sampleWall` answers. */
+export async function wallFrames(duration: number): Promise<WallRun> {
+  const stage = document.querySelector<HTMLElement>('[data-page="barrageWall"]')!;
+  const wall = stage.querySelector<HTMLElement>('[data-barrage="wall"]')!;
+  const track = stage.querySelector<HTMLElement>('[data-barrage-track]')!;
+  const place = Number(wall.dataset.place);
+  const refWidth = Number(wall.dataset.refWidth);
+  const scale = stage.clientWidth / refWidth;
+  const anim = track.getAnimations()[0]!;
+  const frames = (anim.effect as KeyframeEffect).getKeyframes();
+  const ends = frames.map((f) => new DOMMatrixReadOnly(String(f.transform)).m41);
+  const passOwn = Math.abs(ends[1]! - ends[0]!);
+  const pass = passOwn / scale;
+  const samples: Array<{ epoch: number; x: number }> = [];
+  const end = performance.now() + duration;
+  await new Promise<void>((done) => {
+    const frame = () => {
+      const tx = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+      const x = ((((place - 1) * refWidth + tx / scale) % pass) + pass) % pass;
+      samples.push({ epoch: performance.timeOrigin + Number(document.timeline.currentTime), x });
+      if (performance.now() < end) requestAnimationFrame(frame);
+      else done();
+    };
+    requestAnimationFrame(frame);
+  });
+  return { place, pass, samples };
+}
+
+/** Shared instants within every run's frames, `count` of them, a little inside both ends. */
+export function sharedInstants(runs: WallRun[], count = 20): number[] {
+  const from = Math.max(...runs.map((r) => r.samples[0]!.epoch)) + 20;
+  const to = Math.min(...runs.map((r) => r.samples.at(-1)!.epoch)) - 20;
+  return Array.from({ length: count }, (_, k) => from + ((to - from) * k) / (count - 1));
 }
 
 /** The shortest distance between two positions on a loop of length `pass`. */
@@ -52,7 +69,7 @@ export function loopDistance(a: number, b: number, pass: number): number {
  * are frames of its own; at each instant every phone's position is taken from its frames on
  * either side, moved on at `speed` wall px/s to the instant (the text moves linearly between them).
  */
-export function neighbourGaps(phones: Array<{ place: number; pass: number; samples: WallSample[] }>, speed: number, reverse: boolean, instants: number[]): number[] {
+export function neighbourGaps(phones: WallRun[], speed: number, reverse: boolean, instants: number[]): number[] {
   const sorted = [...phones].sort((a, b) => a.place - b.place);
   const at = (p: (typeof sorted)[number], t: number): number | null => {
     let best: WallSample | null = null;

@@ -5,12 +5,16 @@
 // the few that build on an earlier step name it and are skipped when it failed.
 import { decodeSharedLink, sharedBoardParam } from '../../src/utils/barrage/share_codec';
 import type { EngineDriver, Target } from './driver';
+import { neighbourGaps, sharedInstants, wallFrames } from '../wall_support';
 
 export interface JourneyContext {
   driver: EngineDriver;
   /** Stops the server (connections refused), as if the network were gone. */
   goOffline(): Promise<void>;
   goOnline(): Promise<void>;
+  /** Another phone: a browser of the same engine with a fresh profile of its own, closed by `closePeers`. */
+  openPeer?(): Promise<EngineDriver>;
+  closePeers?(): Promise<void>;
 }
 
 export interface Step {
@@ -1104,6 +1108,52 @@ export const kSteps: Step[] = [
       const nudged = await offWall();
       if (Math.abs(third.startTime - nudged.startTime - 50) > 0.5) throw new Error(`+50ms moved the start by ${third.startTime - nudged.startTime} ms`);
       return `place 1 and place 3 within ${Math.max(first.gap, third.gap).toFixed(2)} wall px of the shared instant's position`;
+    },
+  },
+  {
+    id: 'wall-four',
+    title: '多屏拼接: four phones, three of them fresh profiles that scan the code: one text across all four, in step',
+    async run(j) {
+      if (!j.ctx.openPeer || !j.ctx.closePeers) return 'no second browser of this engine here: skipped';
+      await j.atTabs();
+      await j.driver.evaluate(
+        (b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b),
+        boardFields({ content: '四台一起', scrollSpeed: 200, effect: 0, audioName: null, audioPath: null, id: null }),
+      );
+      await j.driver.waitFor('[data-barrage="running"]');
+      await j.showBoardBar();
+      await j.driver.tap('[data-action="share"]');
+      await j.driver.tap('[data-sheet="share"] [data-action="wall"]');
+      await j.driver.waitFor('[data-sheet="wall"] [data-wall-qr]');
+      const link = new URL((await j.driver.text('[data-wall-link]'))!.trim());
+      await j.driver.tap('[data-action="join-wall"]');
+      await j.waitRoute('/BarrageWallPage');
+      try {
+        const phones = [j.driver];
+        for (let place = 2; place <= 4; place++) {
+          const peer = await j.ctx.openPeer();
+          const phone = new Journey(peer, j.ctx);
+          await peer.goto(`${link.pathname}?host.adSeconds=1&host.onlySplash=1${link.hash}`);
+          await phone.firstOf([S.agree], 25_000);
+          await peer.tap(S.agree);
+          await peer.waitFor(S.guide, { timeout: 15_000 });
+          await phone.expectAttr(S.guideClose, 'data-can-close', 'true', 10_000);
+          await peer.tap(S.guideClose);
+          await phone.firstOf([`[data-wall-chooser] [data-place-option="${place}"]`], 15_000);
+          await peer.tap(`[data-wall-chooser] [data-place-option="${place}"]`);
+          await peer.waitFor('[data-barrage="wall"] [data-measured="true"] .btv__run');
+          phones.push(peer);
+        }
+        // Each phone its own browser, all on this machine's one clock: pages of one wall.
+        const runs = await Promise.all(phones.map((p) => p.evaluate(wallFrames, 1500)));
+        const places = runs.map((r) => r.place).join(',');
+        if (places !== '1,2,3,4') throw new Error(`the phones took places ${places}`);
+        const gaps = neighbourGaps(runs, 200, false, sharedInstants(runs));
+        if (!(Math.max(...gaps) <= 2)) throw new Error(`neighbours ${gaps.map((g) => g.toFixed(2)).join(', ')} wall px apart (≤ 2 wanted)`);
+        return `four browsers of this engine, neighbours ${gaps.map((g) => g.toFixed(2)).join(', ')} wall px apart at 200 px/s`;
+      } finally {
+        await j.ctx.closePeers();
+      }
     },
   },
   {
