@@ -194,6 +194,16 @@ for (const size of kSizes) {
       await page.locator('[data-action="share"]').click();
       await expect(page.locator('[data-sheet="share"]')).toBeVisible();
       await look('share sheet');
+      // 多屏拼接: its sheet, the wall on this phone with its bar, and the place chooser.
+      await page.locator('[data-sheet="share"] [data-action="wall"]').click();
+      await expect(page.locator('[data-sheet="wall"] [data-wall-qr]')).toBeVisible();
+      await look('wall sheet');
+      await page.locator('[data-action="join-wall"]').click();
+      await expect(page.locator('[data-page="barrageWall"] [data-action="nudge-later"]')).toBeVisible();
+      await look('wall');
+      await page.locator('[data-action="change-place"]').click();
+      await expect(page.locator('[data-wall-chooser]')).toBeVisible();
+      await look('wall chooser');
 
       expect(found).toEqual([]);
     });

@@ -11,6 +11,7 @@ const benches = [
   { name: 'sensors', load: () => import('./bench/sensors.mjs') },
   { name: 'lights', load: () => import('./bench/lights.mjs') },
   { name: 'barrage', load: () => import('./bench/barrage.mjs') },
+  { name: 'wall', load: () => import('./bench/wall.mjs') },
   { name: 'sound', load: () => import('./bench/sound.mjs') },
   { name: 'storage', load: () => import('./bench/storage.mjs') },
   { name: 'memory', load: () => import('./bench/memory.mjs') },

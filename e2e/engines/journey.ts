@@ -3,13 +3,18 @@
 // sensor tools, a reload and an offline start. Each step starts from a state it sets up itself
 // (a returning user at the tabs) so that one failure does not take the steps after it along;
 // the few that build on an earlier step name it and are skipped when it failed.
+import { decodeSharedLink, sharedBoardParam } from '../../src/utils/barrage/share_codec';
 import type { EngineDriver, Target } from './driver';
+import { neighbourGaps, sharedInstants, wallFrames } from '../wall_support';
 
 export interface JourneyContext {
   driver: EngineDriver;
   /** Stops the server (connections refused), as if the network were gone. */
   goOffline(): Promise<void>;
   goOnline(): Promise<void>;
+  /** Another phone: a browser of the same engine with a fresh profile of its own, closed by `closePeers`. */
+  openPeer?(): Promise<EngineDriver>;
+  closePeers?(): Promise<void>;
 }
 
 export interface Step {
@@ -1072,6 +1077,119 @@ export const kSteps: Step[] = [
       const said = await j.expectText(S.toast, /链接已复制|复制失败/);
       await check(`the toast "${said}"`, S.toast, said);
       return `board ${board ? 'turned a quarter' : 'not turned here (a desktop pointer): the overlays had to stand upright with it'}; copy answered "${said}"`;
+    },
+  },
+  {
+    id: 'wall',
+    title: '多屏拼接: the wall code, this phone joins as the first; the link opened picks place 3; the text where the shared instant puts it; +50ms',
+    async run(j) {
+      await j.atTabs();
+      await j.driver.evaluate(
+        (b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b),
+        boardFields({ content: '多屏拼接', effect: 0, audioName: null, audioPath: null, id: null }),
+      );
+      await j.driver.waitFor('[data-barrage="running"]');
+      await j.showBoardBar();
+      await j.driver.tap('[data-action="share"]');
+      await j.driver.tap('[data-sheet="share"] [data-action="wall"]');
+      await j.driver.waitFor('[data-sheet="wall"] [data-wall-qr]');
+      const link = new URL((await j.driver.text('[data-wall-link]'))!.trim());
+      // Where this phone's text is against where the wall's start instant puts it, in wall px.
+      const offWall = () =>
+        j.driver.waitForFunction(
+          () => {
+            const stage = document.querySelector<HTMLElement>('[data-page="barrageWall"]');
+            const wall = stage?.querySelector<HTMLElement>('[data-barrage="wall"]');
+            const track = stage?.querySelector<HTMLElement>('[data-measured="true"] [data-barrage-track]');
+            const anim = track?.getAnimations()[0];
+            if (!stage || !wall || !track || !anim || anim.startTime === null) return null;
+            const place = Number(wall.dataset.place);
+            const refWidth = Number(wall.dataset.refWidth);
+            const scale = stage.clientWidth / refWidth;
+            const ends = (anim.effect as KeyframeEffect).getKeyframes().map((f) => new DOMMatrixReadOnly(String(f.transform)).m41);
+            const pass = Math.abs(ends[1]! - ends[0]!) / scale;
+            const speed = (Math.abs(ends[1]! - ends[0]!) / Number(anim.effect!.getTiming().duration)) * 1000 / scale;
+            const now = Number(document.timeline.currentTime);
+            const tx = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+            const drawn = ((((place - 1) * refWidth + tx / scale) % pass) + pass) % pass;
+            const elapsed = Math.max(0, now - Number(anim.startTime));
+            const run = ((speed * elapsed) / 1000) % pass;
+            const want = (pass - run) % pass;
+            const d = Math.abs(drawn - want);
+            return { place, gap: Math.min(d, pass - d), startTime: Number(anim.startTime), startAt: Number(anim.startTime) + performance.timeOrigin };
+          },
+          [],
+          { timeout: 8000, message: 'the wall text running' },
+        );
+      await j.driver.tap('[data-action="join-wall"]');
+      await j.waitRoute('/BarrageWallPage');
+      await j.expectText('[data-action="change-place"]', '第 1 / 4 台');
+      const first = await offWall();
+      if (first.gap > 2) throw new Error(`the first phone's text is ${first.gap.toFixed(1)} wall px from where the shared instant puts it`);
+      const { wall } = await decodeSharedLink(sharedBoardParam(link.hash)!);
+      if (!wall || Math.abs(first.startAt - wall.startAt) > 1) throw new Error(`the text starts at ${first.startAt}, the code says ${wall?.startAt}`);
+
+      // The same link opened on this phone as a new start: it asks for the place, then runs from the same instant.
+      await j.driver.goto(`${link.pathname}?host.adSeconds=1&host.onlySplash=1${link.hash}`);
+      await j.firstOf(['[data-wall-chooser] [data-place-option="3"]'], 20_000);
+      await j.expectText('[data-wall-chooser]', '时钟可能相差几十毫秒');
+      await j.driver.tap('[data-wall-chooser] [data-place-option="3"]');
+      const third = await offWall();
+      if (third.place !== 3 || third.gap > 2) throw new Error(`place ${third.place}: the text is ${third.gap.toFixed(1)} wall px off the wall`);
+      if (Math.abs(third.startAt - first.startAt) > 1) throw new Error(`the link's start is ${third.startAt - first.startAt} ms off the code's`);
+      await j.driver.tap('[data-page="barrageWall"]');
+      await j.expectAttr('[data-wall-bar]', 'data-shown', 'true');
+      await j.driver.tap('[data-action="nudge-later"]');
+      await j.expectText('[data-wall-offset]', '已微调 +50ms');
+      const nudged = await offWall();
+      if (Math.abs(third.startTime - nudged.startTime - 50) > 0.5) throw new Error(`+50ms moved the start by ${third.startTime - nudged.startTime} ms`);
+      return `place 1 and place 3 within ${Math.max(first.gap, third.gap).toFixed(2)} wall px of the shared instant's position`;
+    },
+  },
+  {
+    id: 'wall-four',
+    title: '多屏拼接: four phones, three of them fresh profiles that scan the code: one text across all four, in step',
+    async run(j) {
+      if (!j.ctx.openPeer || !j.ctx.closePeers) return 'no second browser of this engine here: skipped';
+      await j.atTabs();
+      await j.driver.evaluate(
+        (b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b),
+        boardFields({ content: '四台一起', scrollSpeed: 200, effect: 0, audioName: null, audioPath: null, id: null }),
+      );
+      await j.driver.waitFor('[data-barrage="running"]');
+      await j.showBoardBar();
+      await j.driver.tap('[data-action="share"]');
+      await j.driver.tap('[data-sheet="share"] [data-action="wall"]');
+      await j.driver.waitFor('[data-sheet="wall"] [data-wall-qr]');
+      const link = new URL((await j.driver.text('[data-wall-link]'))!.trim());
+      await j.driver.tap('[data-action="join-wall"]');
+      await j.waitRoute('/BarrageWallPage');
+      try {
+        const phones = [j.driver];
+        for (let place = 2; place <= 4; place++) {
+          const peer = await j.ctx.openPeer();
+          const phone = new Journey(peer, j.ctx);
+          await peer.goto(`${link.pathname}?host.adSeconds=1&host.onlySplash=1${link.hash}`);
+          await phone.firstOf([S.agree], 25_000);
+          await peer.tap(S.agree);
+          await peer.waitFor(S.guide, { timeout: 15_000 });
+          await phone.expectAttr(S.guideClose, 'data-can-close', 'true', 10_000);
+          await peer.tap(S.guideClose);
+          await phone.firstOf([`[data-wall-chooser] [data-place-option="${place}"]`], 15_000);
+          await peer.tap(`[data-wall-chooser] [data-place-option="${place}"]`);
+          await peer.waitFor('[data-barrage="wall"] [data-measured="true"] .btv__run');
+          phones.push(peer);
+        }
+        // Each phone its own browser, all on this machine's one clock: pages of one wall.
+        const runs = await Promise.all(phones.map((p) => p.evaluate(wallFrames, 1500)));
+        const places = runs.map((r) => r.place).join(',');
+        if (places !== '1,2,3,4') throw new Error(`the phones took places ${places}`);
+        const gaps = neighbourGaps(runs, 200, false, sharedInstants(runs));
+        if (!(Math.max(...gaps) <= 2)) throw new Error(`neighbours ${gaps.map((g) => g.toFixed(2)).join(', ')} wall px apart (≤ 2 wanted)`);
+        return `four browsers of this engine, neighbours ${gaps.map((g) => g.toFixed(2)).join(', ')} wall px apart at 200 px/s`;
+      } finally {
+        await j.ctx.closePeers();
+      }
     },
   },
   {

@@ -61,7 +61,17 @@ export function engineJourney(engine: EngineName): void {
       async goOnline() {
         await listen(server, port, '127.0.0.1');
       },
+      async openPeer() {
+        const peer = await openEngine(engine, `http://127.0.0.1:${port}/`, join(shots, `peer-${peers.length + 1}.log`));
+        peers.push(peer);
+        return peer.driver;
+      },
+      async closePeers() {
+        await Promise.all(peers.splice(0).map((p) => p.close()));
+      },
     };
+    /** Other phones a step opened (a wall of phones), each its own browser and profile. */
+    const peers: EngineSession[] = [];
 
     // ENGINES_STEPS=id,id runs only those steps (while working on them); the rest are skipped.
     const only = process.env.ENGINES_STEPS ? new Set(process.env.ENGINES_STEPS.split(',')) : null;

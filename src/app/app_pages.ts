@@ -35,6 +35,7 @@ const KelAboutUsPage = page(() => import('@/pages/about_us/KelAboutUsPage.vue'))
 const BarragePage = page(() => import('@/pages/barrage/BarragePage.vue'));
 const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.vue');
 const BarrageShowPage = page(loadBarrageShowPage, kBoardDevices);
+const BarrageWallPage = page(() => import('@/pages/barrage_wall/BarrageWallPage.vue'));
 const MyBarrageViewPage = page(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
 const AudioIndexPage = page(() => import('@/pages/audio_index/AudioIndexPage.vue'), [...kSoundDevices, 'share']);
 const AudioRecordPage = page(() => import('@/pages/audio_record/AudioRecordPage.vue'), [...kSoundDevices, 'audioRecorder']);
@@ -63,6 +64,8 @@ export class AppPages {
     { name: '/aboutUs', component: KelAboutUsPage },
     // The board fills the screen in the tap that opens it: no slide, the app beneath not redrawn.
     { name: '/BarrageShowPage', component: BarrageShowPage, instant: true },
+    // A wall of phones: one board across several screens, from a "多屏拼接" code.
+    { name: '/BarrageWallPage', component: BarrageWallPage, instant: true },
     { name: '/CompassPage', component: CompassPage },
     { name: '/LevelPage', component: LevelPage },
     { name: '/AlarmPage', component: AlarmPage },

@@ -14,6 +14,7 @@ import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { trackSave } from '@/utils/barrage/board_saves';
 import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
+import { decodeSharedLink, sharedBoardParam } from '@/utils/barrage/share_codec';
 import { BarrageShowLogic } from './BarrageShowLogic';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
@@ -26,7 +27,7 @@ const sound = (id: number, name: string, path: string) => new AudioBean({ id, in
 const board = (fields: Partial<ConstructorParameters<typeof BarrageBean>[0]> = {}) =>
   new BarrageBean({ id: 3, content: '加油', bgColor: '#101112', textColor: '#76EE6A', fontSize: 40, scrollSpeed: 200, scrollDirection: 2, lineCount: 0, fontStyle: 0, ...fields });
 
-function setup(bean: BarrageBean, sounds: AudioBean[] = []) {
+function setup(bean: BarrageBean, sounds: AudioBean[] = [], measure: (text: string, style: object) => Promise<number> = async () => 640) {
   const audio = new FakeAudioPlayerPort();
   const devices = {
     audioPlayer: audio,
@@ -46,6 +47,9 @@ function setup(bean: BarrageBean, sounds: AudioBean[] = []) {
     audioDao: () => audioDao,
     createPlayer: () => new ZenAudioPlayerController(audio.create()),
     appAddress: () => 'https://app.example/',
+    landscapeWidth: () => 812,
+    now: () => 1_800_000_000_000,
+    measureExtent: measure,
   });
   return { logic, audio, updates, ...devices, player: () => audio.last };
 }
@@ -314,5 +318,42 @@ describe('BarrageShowLogic share', () => {
       expect(toasts()).toEqual([told]);
       expect(sheet).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('BarrageShowLogic 多屏拼接', () => {
+  it('makes the wall code for 4 phones, started 5 s ahead, this phone’s width the slice, the text measured at the wall’s size', async () => {
+    const measure = vi.fn(async () => 640.123);
+    const { logic } = setup(board({ fontStyle: 1 }), [], measure);
+    vi.spyOn(appNavigator, 'back').mockImplementation(() => {});
+    const sheet = vi.spyOn(appNavigator, 'bottomSheet').mockResolvedValue(undefined);
+    logic.onInit();
+    await logic.onWall({});
+    expect(measure).toHaveBeenCalledWith('加油', { fontSize: 160, fontWeight: 700, italic: false });
+    expect(sheet).toHaveBeenCalledTimes(1);
+    const code = logic.wallCode.value!;
+    expect(code.spec).toEqual({ count: 4, refWidth: 812, startAt: 1_800_000_005_000, extent: 640.12 });
+    const decoded = await decodeSharedLink(sharedBoardParam(new URL(code.link).hash)!);
+    expect(decoded.wall).toEqual(code.spec);
+    expect(decoded.board.content).toBe('加油');
+  });
+
+  it.each([
+    [1, 2],
+    [3, 3],
+    [12, 8],
+  ])('a wall of %i phones is made for %i', async (asked, made) => {
+    const { logic } = setup(board());
+    expect(await logic.setWallCount(asked)).toBe(true);
+    expect(logic.wallCode.value!.count).toBe(made);
+  });
+
+  it('where the text cannot be measured, no code is made and the user is told', async () => {
+    const { logic } = setup(board(), [], async () => 0);
+    const sheet = vi.spyOn(appNavigator, 'bottomSheet').mockResolvedValue(undefined);
+    await logic.onWall({});
+    expect(sheet).not.toHaveBeenCalled();
+    expect(logic.wallCode.value).toBeNull();
+    expect(toasts()).toEqual(['当前浏览器无法测量文字宽度，不能多屏拼接']);
   });
 });

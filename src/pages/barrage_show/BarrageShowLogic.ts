@@ -1,4 +1,4 @@
-import { ref, type Component } from 'vue';
+import { ref, shallowRef, type Component } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
@@ -10,10 +10,12 @@ import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { AudioLoadError } from '@/platform/audio_player/audio_player_port';
 import { port } from '@/platform/ports';
-import { BoardEffect } from '@/utils/barrage/barrage_options';
+import { BoardEffect, fontWeightOf, isItalicStyle } from '@/utils/barrage/barrage_options';
 import { whenSaved } from '@/utils/barrage/board_saves';
 import { boardOwnsFullscreen, leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
-import { shareLinkFor, shareRefusal, type SharedBoard } from '@/utils/barrage/share_codec';
+import { roundExtent, shareLinkFor, shareRefusal, type SharedBoard } from '@/utils/barrage/share_codec';
+import { kWallDefaultPhones, kWallFontFactor, kWallLeadMs, kWallMaxPhones, kWallMinPhones, type WallSpec } from '@/utils/barrage/wall';
+import { measureSidewaysExtent } from '@/widgets/barrage_text/tape_measure';
 import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { barrageShowTexts as t } from './barrage_show_texts';
 
@@ -33,14 +35,30 @@ export interface BarrageShowDeps {
   createPlayer(): ZenAudioPlayerController;
   /** The app's own address, for share links. */
   appAddress(): string;
+  /** This phone's width held in landscape, in CSS px: one slice of a wall. */
+  landscapeWidth?(): number;
+  /** Epoch ms on this phone's clock, as a wall counts it. */
+  now?(): number;
+  /** The board's text run sideways at a font: its extent in px. */
+  measureExtent?(text: string, style: { fontSize: number; fontWeight: number; italic: boolean }): Promise<number>;
 }
 
-const defaultDeps: BarrageShowDeps = {
+const defaultDeps: Required<BarrageShowDeps> = {
   barrageDao: () => DBUtils.getInstance().daoBarrageRecord,
   audioDao: () => DBUtils.getInstance().daoAudioRecord,
   createPlayer: () => new ZenAudioPlayerController(),
   appAddress: () => (typeof location === 'undefined' ? 'http://localhost/' : location.href),
+  landscapeWidth: () => (typeof window === 'undefined' ? 0 : Math.max(window.innerWidth, window.innerHeight)),
+  now: () => performance.timeOrigin + performance.now(),
+  measureExtent: measureSidewaysExtent,
 };
+
+/** The wall's code as the wall sheet shows it. */
+export interface WallCode {
+  count: number;
+  link: string;
+  spec: WallSpec;
+}
 
 /** The board full screen: its text, its looping sound, the sound selector and the fading bar. */
 export class BarrageShowLogic extends AdBaseController {
@@ -59,12 +77,15 @@ export class BarrageShowLogic extends AdBaseController {
   private readonly started: Promise<void>;
   private resolveStarted: () => void = () => {};
 
+  /** "多屏拼接": the code the wall sheet shows, remade for each wall size; null until asked for. */
+  readonly wallCode = shallowRef<WallCode | null>(null);
+  private readonly deps: Required<BarrageShowDeps>;
+  private wallSeq = 0;
+
   /** `args` is the route argument: the board to show. */
-  constructor(
-    args: unknown,
-    private readonly deps: BarrageShowDeps = defaultDeps,
-  ) {
+  constructor(args: unknown, deps: BarrageShowDeps = defaultDeps) {
     super();
+    this.deps = { ...defaultDeps, ...deps };
     if (!args || typeof args !== 'object' || typeof (args as BarrageBean).content !== 'string') {
       throw new Error('/BarrageShowPage is opened with a BarrageBean');
     }
@@ -282,6 +303,21 @@ export class BarrageShowLogic extends AdBaseController {
    */
   async onShare(sheet: Component): Promise<void> {
     this.touch();
+    const board = this.sharedBoard();
+    if (!board) return;
+    let link: string;
+    try {
+      link = await shareLinkFor(board, this.deps.appAddress());
+    } catch (error) {
+      console.warn('[BarrageShowLogic] share link', error);
+      showToast(t.cannotShare);
+      return;
+    }
+    await appNavigator.bottomSheet(sheet, { link, title: t.shareTitle, canShare: this.canShare() });
+  }
+
+  /** The board as a link carries it, or null (told) when no link could carry it. */
+  private sharedBoard(): SharedBoard | null {
     const b = this.barrageBean;
     const board: SharedBoard = {
       content: b.content,
@@ -296,17 +332,71 @@ export class BarrageShowLogic extends AdBaseController {
     const refusal = shareRefusal(board);
     if (refusal) {
       showToast(refusal === 'length' ? t.tooLongToShare : t.cannotShare);
-      return;
+      return null;
     }
+    return board;
+  }
+
+  /**
+   * "多屏拼接" on the share sheet: the share sheet gives way to the wall's, whose code carries the
+   * board, the wall's size, this phone's width as the slice width and a start a few seconds ahead.
+   */
+  async onWall(sheet: Component): Promise<void> {
+    this.touch();
+    if (!(await this.setWallCount(this.wallCode.value?.count ?? kWallDefaultPhones))) return;
+    appNavigator.back();
+    await appNavigator.bottomSheet(sheet, { title: t.wallTitle });
+  }
+
+  /**
+   * A new wall code for `count` phones, started `kWallLeadMs` from now (a new code is a new start:
+   * the phones that scan it are held up after it is shown). Answers whether there is one.
+   */
+  async setWallCount(count: number): Promise<boolean> {
+    const n = Math.max(kWallMinPhones, Math.min(kWallMaxPhones, Math.round(count)));
+    const board = this.sharedBoard();
+    if (!board) return false;
+    const seq = ++this.wallSeq;
+    const width = Math.round(this.deps.landscapeWidth());
+    let extent = 0;
+    try {
+      extent = await this.deps.measureExtent(board.content, {
+        fontSize: board.fontSize * kWallFontFactor,
+        fontWeight: fontWeightOf(board.fontStyle),
+        italic: isItalicStyle(board.fontStyle),
+      });
+    } catch (error) {
+      console.warn('[BarrageShowLogic] measuring for the wall', error);
+    }
+    if (!(extent > 0) || !(width > 0)) {
+      showToast(t.wallUnsupported);
+      return false;
+    }
+    const spec: WallSpec = { count: n, refWidth: width, startAt: Math.round(this.deps.now() + kWallLeadMs), extent: roundExtent(extent) };
     let link: string;
     try {
-      link = await shareLinkFor(board, this.deps.appAddress());
+      link = await shareLinkFor(board, this.deps.appAddress(), spec);
     } catch (error) {
-      console.warn('[BarrageShowLogic] share link', error);
+      console.warn('[BarrageShowLogic] wall link', error);
       showToast(t.cannotShare);
-      return;
+      return false;
     }
-    await appNavigator.bottomSheet(sheet, { link, title: t.shareTitle, canShare: this.canShare() });
+    // A later choice of size wins over an earlier one still being made.
+    if (seq === this.wallSeq) this.wallCode.value = { count: n, link, spec };
+    return true;
+  }
+
+  /**
+   * "本机加入" on the wall sheet: this phone becomes place 1 of the wall it shows the code of. The
+   * board gives way (its sound stops), as it does for a link that opens a board.
+   */
+  joinWall(): void {
+    const code = this.wallCode.value;
+    const board = this.sharedBoard();
+    if (!code || !board) return;
+    const shown = (r: { name: string }) => r.name === '/BarrageShowPage';
+    for (let n = appNavigator.stack.length; n > 0 && appNavigator.stack.some(shown); n--) appNavigator.back();
+    void appNavigator.toNamed('/BarrageWallPage', { board, wall: code.spec, place: 1 });
   }
 
   /** A tap on the share sheet's code: the code on the whole screen, on white; a tap closes it. */

@@ -25,4 +25,13 @@ export const barrageShowTexts = {
   closeQr: '关闭二维码',
   tapToClose: '轻触任意处返回',
   back: '返回',
+  wall: '多屏拼接',
+  wallTitle: '多屏拼接',
+  wallCount: '手机数量',
+  wallCountUnit: '台',
+  wallHint: '几台手机横放并排，用各自的浏览器扫码（或打开链接），选好自己从左数第几台，文字就会连成一整条，从同一时刻一起滚动。',
+  wallStart: '扫码后各手机按自己的时钟同时开始；各手机时钟可能相差几十毫秒，可在拼接画面里用 −50ms / +50ms 微调对齐。',
+  wallJoin: '本机作为第 1 台加入',
+  wallUnsupported: '当前浏览器无法测量文字宽度，不能多屏拼接',
+  wallQrLabel: '多屏拼接的二维码',
 } as const;

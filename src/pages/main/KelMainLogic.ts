@@ -132,9 +132,11 @@ export class KelMainLogic extends AdBaseController {
     // An editor or a board already open gives way, with whatever is open over it: a second editor
     // would share the first one's controller (and show its text), and a board's landscape would
     // turn the editor with it.
-    const boardRoutes = (r: { name: string }) => r.name === '/barragePage' || r.name === '/BarrageShowPage';
+    const boardRoutes = (r: { name: string }) => r.name === '/barragePage' || r.name === '/BarrageShowPage' || r.name === '/BarrageWallPage';
     for (let n = appNavigator.stack.length; n > 0 && appNavigator.stack.some(boardRoutes); n--) appNavigator.back();
-    void appNavigator.toNamed('/barragePage', { sharedBoard: result.board });
+    // A "多屏拼接" code opens the wall, which asks this phone for its place; a plain one the editor.
+    if (result.wall && appNavigator.hasRoute('/BarrageWallPage')) void appNavigator.toNamed('/BarrageWallPage', { board: result.board, wall: result.wall });
+    else void appNavigator.toNamed('/barragePage', { sharedBoard: result.board });
   }
 
   readonly taskInterstitial: QueueTask = (onNext) =>

@@ -56,6 +56,9 @@ export async function leaveBoardScreen(): Promise<void> {
   } catch (error) {
     console.warn('[board] leaving full screen failed', error);
   }
+  // A board that took over meanwhile (a wall joined from its board) keeps its landscape: leaving
+  // full screen can take a frame or more, and its portrait must not land after the new lock.
+  if (boardShowing) return;
   await port('orientation').setPreferredOrientations(kPortrait);
 }
 

@@ -1,7 +1,7 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { kMaxBoardChars } from './barrage_options';
-import { decodeSharedBoard, encodeSharedBoard, shareLinkFor, shareRefusal, sharedBoardParam, type SharedBoard } from './share_codec';
+import { ShareLinkError, decodeSharedBoard, decodeSharedLink, encodeSharedBoard, shareLinkFor, shareRefusal, sharedBoardParam, type SharedBoard } from './share_codec';
 
 const board: SharedBoard = {
   content: 'Hello! 加油 👨‍👩‍👧 é مرحبا',
@@ -92,5 +92,35 @@ describe('the link takes every text the editor takes', () => {
     ['a line break', { content: 'a\nb' }, 'invalid'],
   ])('tells the sender of %s before any link is made', (_name, fields, why) => {
     expect(shareRefusal({ ...board, ...fields })).toBe(why);
+  });
+});
+
+describe('wall links', () => {
+  const wall = { count: 4, refWidth: 812, startAt: 1_798_000_000_123, extent: 1283.456 };
+
+  it('carry the wall beside the board; the extent to 2 decimals, as every phone then uses it', async () => {
+    const link = await decodeSharedLink(await encodeSharedBoard(board, wall));
+    expect(link).toEqual({ board, wall: { ...wall, extent: 1283.46 } });
+    // The board alone reads as before: an app that knows no walls opens the board.
+    expect(await decodeSharedBoard(await encodeSharedBoard(board, wall))).toEqual(board);
+  });
+
+  it('a link from before walls is a plain board', async () => {
+    expect(await decodeSharedLink(forged(wire()))).toMatchObject({ wall: null, board: { content: '加油' } });
+  });
+
+  it.each([
+    ['one phone', { n: 1, r: 812, a: 1, x: 10 }],
+    ['nine phones', { n: 9, r: 812, a: 1, x: 10 }],
+    ['a fractional count', { n: 2.5, r: 812, a: 1, x: 10 }],
+    ['no width', { n: 4, r: 0, a: 1, x: 10 }],
+    ['a width past any screen', { n: 4, r: 5000, a: 1, x: 10 }],
+    ['a start that is no instant', { n: 4, r: 812, a: 'soon', x: 10 }],
+    ['a negative start', { n: 4, r: 812, a: -1, x: 10 }],
+    ['no extent', { n: 4, r: 812, a: 1, x: 0 }],
+    ['an endless extent', { n: 4, r: 812, a: 1, x: 1e300 }],
+    ['a wall that is no object', 4],
+  ])('are refused with %s', async (_case, w) => {
+    await expect(decodeSharedLink(forged(wire({ w })))).rejects.toBeInstanceOf(ShareLinkError);
   });
 });

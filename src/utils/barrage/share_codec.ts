@@ -7,6 +7,7 @@ import {
   kSpeedValues,
   kTextColorList,
 } from './barrage_options';
+import { kWallMaxPhones, kWallMinPhones, type WallSpec } from './wall';
 
 /** What a shared link carries: everything of a board but its sound. */
 export interface SharedBoard {
@@ -47,6 +48,22 @@ interface Wire {
   d: number;
   f: number;
   e: number;
+  /** The wall of phones ("多屏拼接"); links without it are plain boards, as every earlier link is. */
+  w?: WallWire;
+}
+
+/** The wall on the wire: phones, slice width, start (epoch ms), text extent (wall px, 2 decimals). */
+interface WallWire {
+  n: number;
+  r: number;
+  a: number;
+  x: number;
+}
+
+/** A link's board and, for a wall link, the wall. */
+export interface SharedLink {
+  board: SharedBoard;
+  wall: WallSpec | null;
 }
 
 function toBase64Url(bytes: Uint8Array): string {
@@ -116,6 +133,24 @@ function code(value: unknown, max: number): number {
   return value;
 }
 
+// Widest slice a wall link may name: a tablet's landscape width, with room to spare.
+const kMaxWallSliceWidth = 4096;
+// Longest text extent a wall link may name: 10 000 characters at the largest size, glowed.
+const kMaxWallExtent = 1e8;
+
+/** Checks a decoded wall against what the share sheet makes; throws `ShareLinkError`. */
+export function validateWall(raw: unknown): WallSpec {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new ShareLinkError('wall');
+  const w = raw as Partial<Record<keyof WallWire, unknown>>;
+  const n = code(w.n, kWallMaxPhones);
+  if (n < kWallMinPhones) throw new ShareLinkError('wall size');
+  const r = code(w.r, kMaxWallSliceWidth);
+  if (r < 1) throw new ShareLinkError('wall width');
+  if (typeof w.a !== 'number' || !Number.isSafeInteger(w.a) || w.a <= 0) throw new ShareLinkError('wall start');
+  if (typeof w.x !== 'number' || !Number.isFinite(w.x) || w.x <= 0 || w.x > kMaxWallExtent) throw new ShareLinkError('wall extent');
+  return { count: n, refWidth: r, startAt: w.a, extent: w.x };
+}
+
 /** Checks a decoded payload against what the editor can make; throws `ShareLinkError`. */
 export function validateSharedBoard(raw: unknown): SharedBoard {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new ShareLinkError('not an object');
@@ -163,16 +198,27 @@ export function shareRefusal(board: SharedBoard): 'length' | 'invalid' | null {
   }
 }
 
-/** The fragment value ("1.<base64url of deflate-raw JSON>") for a board. */
-export async function encodeSharedBoard(board: SharedBoard): Promise<string> {
+/** The fragment value ("1.<base64url of deflate-raw JSON>") for a board, and for a wall of phones showing it. */
+export async function encodeSharedBoard(board: SharedBoard, wall: WallSpec | null = null): Promise<string> {
   const wire = toWire(board);
+  if (wall) wire.w = { n: wall.count, r: Math.round(wall.refWidth), a: Math.round(wall.startAt), x: roundExtent(wall.extent) };
   const json = new TextEncoder().encode(JSON.stringify(wire));
   const packed = await pipeAll(json, new CompressionStream('deflate-raw'), Number.POSITIVE_INFINITY);
   return `${kShareVersion}.${toBase64Url(packed)}`;
 }
 
+/** A text extent as the wire carries it (every phone, the making one too, uses this one). */
+export function roundExtent(extent: number): number {
+  return Math.round(extent * 100) / 100;
+}
+
 /** Reads a fragment value back; throws `ShareLinkError` for anything that is not a valid board. */
 export async function decodeSharedBoard(value: string): Promise<SharedBoard> {
+  return (await decodeSharedLink(value)).board;
+}
+
+/** Reads a fragment value back with its wall (null for a plain board); throws `ShareLinkError`. */
+export async function decodeSharedLink(value: string): Promise<SharedLink> {
   const dot = value.indexOf('.');
   if (dot < 0 || value.slice(0, dot) !== kShareVersion) throw new ShareLinkError('version');
   const payload = value.slice(dot + 1);
@@ -191,15 +237,17 @@ export async function decodeSharedBoard(value: string): Promise<SharedBoard> {
   } catch {
     throw new ShareLinkError('not JSON');
   }
-  return validateSharedBoard(parsed);
+  const board = validateSharedBoard(parsed);
+  const wall = (parsed as { w?: unknown }).w;
+  return { board, wall: wall === undefined ? null : validateWall(wall) };
 }
 
 /** The whole link: the app's address (no query, no fragment) + "#b=" + the encoded board. */
-export async function shareLinkFor(board: SharedBoard, appAddress: string): Promise<string> {
+export async function shareLinkFor(board: SharedBoard, appAddress: string, wall: WallSpec | null = null): Promise<string> {
   const url = new URL(appAddress);
   url.search = '';
   url.hash = '';
-  return `${url.toString()}#${kShareHashKey}=${await encodeSharedBoard(board)}`;
+  return `${url.toString()}#${kShareHashKey}=${await encodeSharedBoard(board, wall)}`;
 }
 
 /** The encoded board in an address fragment ("#b=…"), or null when the fragment holds none. */

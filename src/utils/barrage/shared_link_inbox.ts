@@ -1,15 +1,21 @@
 import { showToast } from '@/core/toast';
 import { DatabaseOpenError } from '@/db_manager/db/DatabaseOpenError';
 import { uuidV4 } from '@/utils/uuid';
-import { decodeSharedBoard, sharedBoardParam, type SharedBoard } from './share_codec';
+import { decodeSharedLink, sharedBoardParam, type SharedBoard } from './share_codec';
+import type { WallSpec } from './wall';
 
 /** Told when a link's board cannot be read; nothing opens then. */
 export const kShareLinkInvalid = '分享链接无效或已损坏';
 /** Told in the running app when a board arrives from a link opened elsewhere. */
 export const kSharedBoardArrived = '已打开分享给你的弹幕';
+/** The same for a wall of phones' link. */
+export const kSharedWallArrived = '已打开分享给你的多屏拼接';
 
-/** What a shared link asks for once the start-up chain is done: a board to edit, or a refusal. */
-export type SharedLinkResult = { ok: true; board: SharedBoard } | { ok: false };
+/**
+ * What a shared link asks for once the start-up chain is done: a board to edit, a wall of phones
+ * to join (`wall` set), or a refusal.
+ */
+export type SharedLinkResult = { ok: true; board: SharedBoard; wall?: WallSpec | null } | { ok: false };
 
 /** The channel on which a tab that cannot start hands a link's board to the tab that runs the app. */
 export const kSharedBoardChannel = 'suishenguang.shared-board';
@@ -23,8 +29,8 @@ let pendingValue: string | null = null;
 let laterHandler: ((result: SharedLinkResult) => void) | null = null;
 
 function decode(value: string): Promise<SharedLinkResult> {
-  return decodeSharedBoard(value).then(
-    (board): SharedLinkResult => ({ ok: true, board }),
+  return decodeSharedLink(value).then(
+    ({ board, wall }): SharedLinkResult => (wall ? { ok: true, board, wall } : { ok: true, board }),
     (error: unknown): SharedLinkResult => {
       console.warn('[share] link refused', error);
       return { ok: false };
@@ -77,7 +83,7 @@ function deliver(result: Promise<SharedLinkResult>): void {
     return;
   }
   void result.then((r) => {
-    if (r.ok) showToast(kSharedBoardArrived);
+    if (r.ok) showToast(r.wall ? kSharedWallArrived : kSharedBoardArrived);
     handler(r);
   });
 }

@@ -1,4 +1,4 @@
-import { graphemes } from './barrage_geometry';
+import { graphemes, layTape, tapePieces } from './barrage_geometry';
 
 /** Longest stretch of measuring before the main thread gets a turn, in ms. */
 export const kMeasureSliceMs = 24;
@@ -205,4 +205,16 @@ export async function measureLines(text: string, finder: HTMLElement, cancelled:
     range.detach();
     finder.replaceChildren();
   }
+}
+
+/**
+ * The extent of a sideways `text` (rows split at line breaks, the widest row) in the page's text
+ * face at `style`, measured as the scrolling view measures it; 0 where nothing can measure.
+ */
+export async function measureSidewaysExtent(text: string, style: { fontSize: number; fontWeight: number; italic: boolean }): Promise<number> {
+  const family = typeof document === 'undefined' ? 'sans-serif' : getComputedStyle(document.body).fontFamily;
+  const font = canvasFont({ fontStyle: style.italic ? 'italic' : 'normal', fontWeight: String(style.fontWeight), fontSize: `${style.fontSize}px`, fontFamily: family });
+  const rows = text.split('\n').map((row) => tapePieces(row));
+  const measured = await measureRuns(rows, font, () => false);
+  return measured ? layTape(measured, isRightToLeft(text)).extent : 0;
 }
