@@ -122,7 +122,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.*'],
+    files: ['scripts/**/*.mjs', 'e2e/**/*.ts', 'build/**/*.ts', '*.config.*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 );
