@@ -4,7 +4,7 @@ import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { uuidV4 } from '@/utils/uuid';
 import { GroMoreUtils, kAdStreamNames } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
-import { standInAdHost } from '../host/ad_host/register';
+import { standInAdHost } from '@/host/ad_host/register';
 
 /** A controller of the browser tests that places ads through the real bases and records each callback. */
 class E2eAdProbeLogic extends AdBaseController {

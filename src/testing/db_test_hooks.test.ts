@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { openMemoryDatabase } from '../db_manager/db/memory_connection';
+import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import { installDbTestHooks } from './db_test_hooks';
 
 it('writes and lists boards through BarrageDao as plain objects', async () => {

@@ -1,6 +1,6 @@
-import { BarrageBean, type BarrageBeanFields } from '../db_manager/bean/BarrageBean';
-import type { AppDatabase } from '../db_manager/db/AppDatabase';
-import { DBUtils } from '../db_manager/db/DBUtils';
+import { BarrageBean, type BarrageBeanFields } from '@/db_manager/bean/BarrageBean';
+import type { AppDatabase } from '@/db_manager/db/AppDatabase';
+import { DBUtils } from '@/db_manager/db/DBUtils';
 
 /**
  * Puts `insertBoard(fields)` and `listBoards()` on `target` for browser tests; both go through

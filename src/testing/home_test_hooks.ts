@@ -1,6 +1,6 @@
 import { registry } from '@/core/registry';
-import { KelHomeLogic } from '../pages/home/KelHomeLogic';
-import { LightMode } from '../utils/light_mode';
+import { KelHomeLogic } from '@/pages/home/KelHomeLogic';
+import { LightMode } from '@/utils/light_mode';
 
 /** The home controller, registered (permanent) on first use exactly as the home page does. */
 function homeLogic(): KelHomeLogic {

@@ -1,6 +1,6 @@
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/config/global_config';
-import { VelaPermissionsUtil } from '../utils/permission/vela_permissions_util';
+import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 
 class PermissionProbe extends BaseController {}
 

@@ -1,6 +1,6 @@
-import type { AccelerometerEvent } from '../platform/accelerometer/accelerometer_port';
-import { port } from '../platform/ports';
-import { simDevice } from '../platform/sim/sim_device';
+import type { AccelerometerEvent } from '@/platform/accelerometer/accelerometer_port';
+import { port } from '@/platform/ports';
+import { simDevice } from '@/platform/sim/sim_device';
 
 const kReported = ['torch', 'accelerometer', 'battery', 'wakeLock', 'lifecycle'] as const;
 

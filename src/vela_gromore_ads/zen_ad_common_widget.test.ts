@@ -12,8 +12,8 @@ import RewardPlayBadge from '@/widgets/dialog/RewardPlayBadge.vue';
 import { RewardBadge } from '@/widgets/dialog/reward_badge';
 import { GroMoreUtils } from './GroMoreUtils';
 import { installAdDecorations } from './feed/ad_decorations';
-import { feedHost, flush, stubLayoutWidth, type FeedHost } from '../testing/feed_test_support';
-import { usePrefs } from '../testing/ad_test_support';
+import { feedHost, flush, stubLayoutWidth, type FeedHost } from '@/testing/feed_test_support';
+import { usePrefs } from '@/testing/ad_test_support';
 import { buildFeedAdWidget, buildIndexFeedAdWidget, buildShowRewardPlayIcon, onShowRewardVideo } from './zen_ad_common_widget';
 
 /** A controller whose two ad flags the test sets by hand. */

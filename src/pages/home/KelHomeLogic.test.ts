@@ -10,7 +10,7 @@ import { FakeHapticsPort, FakeVibrationPort } from '@/platform/vibration/vibrati
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { kBatteryTemperature, kIdLightModel, KelHomeLogic } from './KelHomeLogic';
-import { LightMode } from '../../utils/light_mode';
+import { LightMode } from '@/utils/light_mode';
 import { settle } from '@/testing/flush';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));

@@ -1,5 +1,5 @@
 import { StreamController, type Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** One accelerometer sample: m/s², gravity included (flat and face up, z ≈ +9.8). */
 export interface AccelerometerEvent {

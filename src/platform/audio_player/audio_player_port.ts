@@ -1,5 +1,5 @@
 import { StreamController, type Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /**
  * What a player plays: a file of the documents directory ("/recording_….wav") or an asset of the

@@ -1,5 +1,5 @@
 import { StreamController, type Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** The platform's charging states. */
 export type ChargingStatus = 'charging' | 'discharging' | 'full' | 'notCharging' | 'unknown';

@@ -1,5 +1,5 @@
 import { StreamController, type Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /**
  * Why listening failed: the microphone may not be used (`permission`), another app holds it

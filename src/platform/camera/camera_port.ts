@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** Where a camera faces. */
 export type CameraFacing = 'back' | 'front' | 'external';

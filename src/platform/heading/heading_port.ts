@@ -1,6 +1,6 @@
 import { StreamController } from '@/core/stream';
 import type { Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** One compass reading. */
 export interface HeadingReading {

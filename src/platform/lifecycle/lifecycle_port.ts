@@ -1,5 +1,5 @@
 import { StreamController, type Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** Whether the app's page is shown (`resumed`) or not (`hidden`: another app, locked screen). */
 export type AppLifecycleState = 'resumed' | 'hidden';

@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** One position as the platform gives it (WGS-84, metres, as the browser reports them). */
 export interface GeoPosition {

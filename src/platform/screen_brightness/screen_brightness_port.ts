@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /**
  * The screen's brightness while a light shows. A native package sets the window brightness to a

@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** The few ways a torch request fails that callers tell apart. */
 export type TorchErrorKind = 'notAvailable' | 'cameraInUse' | 'other';

@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** Opens an address outside the app (the system browser). */
 export interface UrlLauncherPort {

@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /**
  * Keeps the screen awake for as long as at least one holder wants it ("torch", "board",

@@ -7,11 +7,11 @@ import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { kTemporaryVipExpireTime } from '@/utils/sp_util';
-import { GroMoreUtils } from '../GroMoreUtils';
-import { stubResizeObserver, usePrefs } from '../../testing/ad_test_support';
+import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
+import { stubResizeObserver, usePrefs } from '@/testing/ad_test_support';
 import { widthText } from './creation_params';
 import FeedAdsPage from './FeedAdsPage.vue';
-import { feedHost, flush, stubLayoutWidth, type FeedHost } from '../../testing/feed_test_support';
+import { feedHost, flush, stubLayoutWidth, type FeedHost } from '@/testing/feed_test_support';
 
 let host: FeedHost;
 let lifecycle: FakeLifecyclePort;

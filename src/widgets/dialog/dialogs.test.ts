@@ -8,7 +8,7 @@ import { GlobalConfig } from '@/config/global_config';
 import { ProductFlavorType } from '@/plugin/kiva_plugin';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeClipboardPort } from '@/platform/clipboard/clipboard_port';
-import { ZenRotationAnimationController } from '../ZenRotationAnimationController';
+import { ZenRotationAnimationController } from '@/widgets/ZenRotationAnimationController';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DialogUtil } from './DialogUtil';
 import MyLoadingWidget from './MyLoadingWidget.vue';

@@ -16,7 +16,7 @@ import { showToast } from '@/core/toast';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
 import { CompassLogic, bearingToDirection, wholeHeading } from './CompassLogic';
 import { kCompassTexts as T } from './compass_texts';
-import { LocationModel } from '../../../utils/location/LocationModel';
+import { LocationModel } from '@/utils/location/LocationModel';
 
 vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 

@@ -9,8 +9,8 @@ import { port } from '@/platform/ports';
 import { FrameLoop } from '@/utils/sensors/frame_loop';
 import { CircularLowPass, foldDegrees } from '@/utils/sensors/low_pass';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
-import { AMapVelaLocation } from '../../../utils/location/AMapVelaLocation';
-import type { LocationModel } from '../../../utils/location/LocationModel';
+import { AMapVelaLocation } from '@/utils/location/AMapVelaLocation';
+import type { LocationModel } from '@/utils/location/LocationModel';
 import { kCompassTexts as T } from './compass_texts';
 import { magneticDeclination, type Declination } from './declination';
 

@@ -10,7 +10,7 @@ import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { SpUtil } from '@/utils/sp_util';
-import { LocationModel } from '../../../utils/location/LocationModel';
+import { LocationModel } from '@/utils/location/LocationModel';
 import { CompassLogic } from './CompassLogic';
 
 // The declination where the test stands: east positive, as the magnetic model answers.
