@@ -1,7 +1,7 @@
 import { registry } from '@/core/registry';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
-import { uuidV4 } from '@/utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 import { GroMoreUtils, kAdStreamNames } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
 import { standInAdHost } from '@/host/ad_host/register';

@@ -1,4 +1,4 @@
-import type { BaseController } from '@/base/BaseController';
+import type { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { registry, type ControllerClass } from '@/core/registry';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';

@@ -1,4 +1,4 @@
-import { BaseController } from '@/base/BaseController';
+import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { GlobalConfig } from '@/config/global_config';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 

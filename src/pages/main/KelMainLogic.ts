@@ -8,7 +8,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { UserUtil } from '@/vela_gromore_ads/user_utils';
 import { SpUtil, kIsShowTemporaryGuide, kPrivacyAccept } from '@/utils/sp_util';
-import { uuidV4 } from '@/utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
 import { showPrivacyDialog5 } from '@/vela_gromore_ads/privacy/show_privacy_dialog';

@@ -7,7 +7,7 @@ import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { enterBoardScreen } from '@/utils/barrage/board_screen';
-import { isBlankText } from '@/utils/zen_common_utils';
+import { isBlankText } from '@/lib/zen_common_utils';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import { KelMainLogic } from '@/pages/main/KelMainLogic';
 import { sceneTexts as t } from './scene_texts';

@@ -1,6 +1,6 @@
 import { showToast } from '@/core/toast';
 import { DatabaseOpenError } from '@/db_manager/db/DatabaseOpenError';
-import { uuidV4 } from '@/utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 import { decodeSharedBoard, sharedBoardParam, type SharedBoard } from './share_codec';
 
 /** Told when a link's board cannot be read; nothing opens then. */

@@ -1,5 +1,5 @@
 import { appNavigator } from '@/core/navigator';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
 import { SignalLightLogic, kTagVoicePercent } from '@/pages/tools/SignalLightLogic';
 
 export { kTagColorState, kTagVoicePercent } from '@/pages/tools/SignalLightLogic';
