@@ -1,14 +1,14 @@
 import { createApp, type App } from 'vue';
-import './styles/global.css';
-import AppView from './app/AppView.vue';
-import StartupFailure from './app/StartupFailure.vue';
-import { Config } from './app/config';
-import { startupFailure } from './app/startup_error';
-import { afterStoresOpened } from './app/storage_startup';
-import { loadKnobs } from './host/knobs';
-import { releaseOnExit } from './platform/process/process_exit';
-import { ensurePersistentStorage } from './platform/storage/persist';
-import { handOverSharedBoard } from './utils/barrage/shared_link_inbox';
+import '@/styles/global.css';
+import AppView from '@/app/AppView.vue';
+import StartupFailure from '@/app/StartupFailure.vue';
+import { Config } from '@/app/config';
+import { startupFailure } from '@/app/startup_error';
+import { afterStoresOpened } from '@/app/storage_startup';
+import { loadKnobs } from '@/host/knobs';
+import { releaseOnExit } from '@/platform/process/process_exit';
+import { ensurePersistentStorage } from '@/platform/storage/persist';
+import { handOverSharedBoard } from '@/utils/barrage/shared_link_inbox';
 
 let mounted: App | null = null;
 
@@ -41,7 +41,7 @@ function showStartupFailure(error: unknown): void {
 export async function main(): Promise<void> {
   await loadKnobs();
   if (import.meta.env.MODE === 'e2e') {
-    const { installTestHooks } = await import('./testing/test_hooks');
+    const { installTestHooks } = await import('@/testing/test_hooks');
     installTestHooks();
   }
   await Config.init(runApp);
@@ -50,7 +50,7 @@ export async function main(): Promise<void> {
   void ensurePersistentStorage();
   // Offline support: the service worker precaches the app for the next start.
   if (import.meta.env.PROD) {
-    void Promise.all([import('virtual:pwa-register'), import('./app/update_prompt')])
+    void Promise.all([import('virtual:pwa-register'), import('@/app/update_prompt')])
       // A new version waits until the user taps the notice, which shows only for a new build.
       .then(([{ registerSW }, { watchForUpdates }]) => watchForUpdates({ registerSW }))
       .catch((e: unknown) => console.warn('service worker not registered', e));
@@ -61,5 +61,5 @@ main().catch(async (error: unknown) => {
   // A shared link opened while the app runs in another tab: its board goes there, and this tab says so.
   const handOver = await handOverSharedBoard(error);
   if (handOver === 'none') showStartupFailure(error);
-  else void import('./pages/barrage/handed_over_screen').then((m) => m.showHandedOver(handOver));
+  else void import('@/pages/barrage/handed_over_screen').then((m) => m.showHandedOver(handOver));
 });
