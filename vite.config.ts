@@ -10,6 +10,7 @@ import { vantIconsLocal } from './build/vant_icons_local';
 import { launchScreenFirst } from './build/launch_screen_first';
 import { startupPreloads } from './build/startup_preloads';
 import { entryNotPreloaded } from './build/entry_not_preloaded';
+import { noTestSeams } from './build/no_test_seams';
 
 // The app's own build steps live in build/, one file each; this file only puts them together.
 
@@ -26,6 +27,7 @@ export default defineConfig({
     ...launchScreenFirst(),
     startupPreloads(),
     entryPreloads.plugin,
+    noTestSeams(),
     // Installable and offline: every built file (the SQLite wasm included) is precached.
     VitePWA({
       // A new version is announced and applied on a tap, never by a reload under the user's feet.

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, type VNode } from 'vue';
 import { AdBaseController, kIdShowFeedView, kIdShowPlayIcon } from '@/vela_gromore_ads/controller/AdBaseController';
 import { registry } from '@/core/registry';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
 import RewardPlayBadge from '@/widgets/dialog/RewardPlayBadge.vue';

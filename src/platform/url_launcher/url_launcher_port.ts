@@ -21,17 +21,6 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/** In-memory launcher for tests. */
-export class FakeUrlLauncherPort implements UrlLauncherPort {
-  readonly adapter = 'fake' as const;
-  readonly opened: string[] = [];
-  openExternal(url: string): boolean {
-    if (!isWebAddress(url)) return false;
-    this.opened.push(url);
-    return true;
-  }
-}
-
 /** Browser globals the adapter uses; tests hand in their own. */
 export interface WebUrlLauncherOptions {
   window?: Pick<Window, 'open'>;
