@@ -2,6 +2,7 @@ import { createApp, type App } from 'vue';
 import '@/styles/global.css';
 import AppView from '@/app/AppView.vue';
 import StartupFailure from '@/app/StartupFailure.vue';
+import { prefetchBoardWhenIdle } from '@/app/app_pages';
 import { Config } from '@/app/config';
 import { startupFailure } from '@/app/startup_error';
 import { afterStoresOpened } from '@/app/storage_startup';
@@ -39,6 +40,8 @@ function showStartupFailure(error: unknown): void {
 
 /** Entry: the start-up sequence, then the root view. */
 export async function main(): Promise<void> {
+  // First of all: the board's code is fetched once the app has been idle a while after this.
+  prefetchBoardWhenIdle();
   await loadKnobs();
   if (import.meta.env.MODE === 'e2e') {
     const { installTestHooks } = await import('@/testing/test_hooks');
