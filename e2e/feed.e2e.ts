@@ -5,9 +5,9 @@ import { boot, expect, test } from './fixtures';
 function feed(page: Page) {
   const call = (name: string, ...args: unknown[]) =>
     page.evaluate(([n, a]) => {
-      const hooks = (window as unknown as { __test: Record<string, Record<string, (...x: unknown[]) => unknown>> }).__test;
-      const [group, fn] = (n as string).split('.');
-      return hooks[group][fn](...(a as unknown[]));
+      const feed = window.__test.feed;
+      const fn = (n as string).split('.')[1] as keyof typeof feed;
+      return (feed[fn] as (...x: unknown[]) => unknown)(...(a as unknown[]));
     }, [name, args] as const);
   return {
     open: (count = 1) => call('feed.open', count),

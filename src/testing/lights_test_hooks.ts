@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import type { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { registry, type ControllerClass } from '@/core/registry';
 import { DBUtils } from '@/db_manager/db/DBUtils';
@@ -15,7 +16,7 @@ const kLights: Record<'colorful' | 'alarm' | 'traffic', ControllerClass<BaseCont
  * `performance.now()` its steps count from and their period) and the feedback outbox
  * (`feedbackOutbox()`).
  */
-export function installLightsTestHooks(target: Record<string, unknown>): void {
+export function installLightsTestHooks(target: Partial<TestHooks>): void {
   target.wakeLockHolders = () => [...port('wakeLock').holders].sort();
   target.lightSchedule = (name: keyof typeof kLights) => {
     const cls = kLights[name];

@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { GlobalConfig } from '@/config/global_config';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
@@ -5,7 +6,7 @@ import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 class PermissionProbe extends BaseController {}
 
 /** e2e build only: asks for the microphone the way the recording screen will, and reports the outcome. */
-export function installPermissionTestHooks(hooks: Record<string, unknown>): void {
+export function installPermissionTestHooks(hooks: Partial<TestHooks>): void {
   const probe = new PermissionProbe();
   hooks.permissions = {
     requestMicrophone: () =>
