@@ -8,19 +8,20 @@ import { readdirSync, statSync } from 'node:fs';
 /**
  * The layer order of `src/`, bottom first (docs/architecture.md says what each may import). A
  * folder imports only the folders before it; tests beside the code may also use `src/testing`.
+ * The element kit sits right above the styles, so it can name no port and no configuration.
  */
 export const kLayers = [
+  'lib',
   'core',
   'styles',
+  'brick',
   'platform',
   'host',
   'db_manager',
   'plugin',
   'config',
-  'brick',
-  'widgets',
   'utils',
-  'base',
+  'widgets',
   'vela_gromore_ads',
   'pages',
   'app',
@@ -34,6 +35,19 @@ const layerZones = kLayers.slice(0, -1).map((layer, i) => ({
   from: kLayers.slice(i + 1).map(layerPath),
   message: `"${layer}" imports only the folders below it in the layer order (docs/architecture.md).`,
 }));
+// The stand-in native side sits low (it builds on the channels and the ports alone), but nothing
+// above it talks to it except over the channels: only start-up (app/, main.ts) installs it and
+// the browser tests (testing/) drive it.
+const kHostImporters = ['app', 'testing', 'main.ts'];
+const hostZones = kLayers
+  .slice(kLayers.indexOf('host') + 1)
+  .filter((layer) => !kHostImporters.includes(layer))
+  .map((layer) => ({
+    target: layerPath(layer),
+    from: layerPath('host'),
+    message: 'Only app/, main.ts and testing/ reach the stand-in host; everything else goes through a channel or a port.',
+  }));
+const architectureZones = [...layerZones, ...hostZones];
 
 /** One folder per screen: `src/pages/<screen>` and `src/pages/tools/<tool>`. */
 function screenFolders() {
@@ -88,7 +102,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...screenZones] },
+        { zones: [...architectureZones, ...screenZones] },
       ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
@@ -107,7 +121,7 @@ export default tseslint.config(
     files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
     ignores: ['src/pages/**/*Logic.ts', 'src/pages/**/*.test.ts'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageScreenZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...architectureZones, ...pageScreenZones] }],
       'no-restricted-imports': [
         'error',
         {
@@ -122,7 +136,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.*'],
+    files: ['scripts/**/*.mjs', 'e2e/**/*.ts', 'build/**/*.ts', '*.config.*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 );

@@ -63,7 +63,7 @@ async function returningUser(page: Page, query = kQuick, prefs: Record<string, s
 }
 
 const toNamed = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __test: { toNamed(n: string, a: unknown): void } }).__test.toNamed(n as string, a), [name, args] as const);
+  page.evaluate(([n, a]) => window.__test.toNamed(n, a), [name, args] as const);
 
 /** Leaves the route `name` by its app bar's back arrow. */
 async function back(page: Page, name: string) {
@@ -238,7 +238,7 @@ test.describe('accessibility of every screen', () => {
       const p = page.locator(`[data-page="${name}"]`);
       await expect(p).toBeVisible();
       await audit.check(`${route} ${JSON.stringify(args ?? '')}`);
-      await page.evaluate(() => (window as unknown as { __test: { navigator: { back(): void } } }).__test.navigator.back());
+      await page.evaluate(() => window.__test.navigator.back());
       await expect(p).toHaveCount(0);
     }
     audit.expectClean();
@@ -275,8 +275,8 @@ test.describe('accessibility of every screen', () => {
     await returningUser(page);
     const hooks = (name: string, ...args: unknown[]) =>
       page.evaluate(([n, a]) => {
-        const t = (window as unknown as { __test: { sound: Record<string, (...x: unknown[]) => Promise<unknown>> } }).__test.sound;
-        return t[n as string](...(a as unknown[]));
+        const t = window.__test.sound;
+        return (t[n as keyof typeof t] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[]));
       }, [name, args] as const);
     // A valid WAV of 0.1 s of silence, and its record.
     const header = [82, 73, 70, 70, 36, 69, 0, 0, 87, 65, 86, 69, 102, 109, 116, 32, 16, 0, 0, 0, 1, 0, 2, 0, 68, 172, 0, 0, 16, 177, 2, 0, 4, 0, 16, 0, 100, 97, 116, 97, 0, 69, 0, 0];

@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
-import { boot, expect, test } from './fixtures';
+import { boot, expect, test, type TestHooks } from './fixtures';
 
-/** The `__test.ads` hooks of the e2e build (src/host/ad_host/ad_test_hooks.ts). */
-interface AdHooks {
-  init(isAgreement: boolean): Promise<string>;
-  splash(): Promise<string>;
-  interstitial(): Promise<string>;
-  reward(): Promise<string>;
-  calls(adUUID: string): string[];
-  streams(): string[];
-  gotoAgreement(): void;
-  gotoPrivacy(): void;
-  projectConfigKeys(): string[];
-  serviceLink(): string;
-  policyLink(): string;
-  current(): string | null;
-}
+type AdHooks = TestHooks['ads'];
 
+/** The `__test.ads` hooks of the e2e build (src/testing/ad_test_hooks.ts). */
 type Hook = keyof AdHooks;
 
 /** Calls one ad hook inside the page. */
@@ -24,8 +11,8 @@ function ads(page: Page) {
   const call = <K extends Hook>(name: K, ...args: Parameters<AdHooks[K]>) =>
     page.evaluate(
       ([n, a]) => {
-        const hooks = (window as unknown as { __test: { ads: Record<string, (...x: unknown[]) => unknown> } }).__test.ads;
-        return hooks[n as string](...(a as unknown[]));
+        const hooks = window.__test.ads;
+        return (hooks[n as Hook] as (...x: unknown[]) => unknown)(...(a as unknown[]));
       },
       [name, args] as const,
     ) as Promise<Awaited<ReturnType<AdHooks[K]>>>;
@@ -96,7 +83,7 @@ test.describe('advertising host through the real channels', () => {
     await expect(ad).toHaveCount(0);
     await expect.poll(() => a.calls(first)).toEqual(['onLoaded', 'onShow', 'onClose']);
 
-    await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string, a: unknown): void } }).__test.toNamed('/webView', { webUrl: './agreement.html', title: '用户协议' }));
+    await page.evaluate(() => window.__test.toNamed('/webView', { webUrl: './agreement.html', title: '用户协议' }));
     await expect(page.locator('[data-route="/webView"]')).toBeVisible();
     const second = await a.call('interstitial');
     await expect(ad).toBeVisible();

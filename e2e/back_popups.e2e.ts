@@ -8,7 +8,7 @@ import { call, openScene, openTabs, writeWav } from './barrage_support';
 
 const kQuick = '?host.adSeconds=1&host.onlySplash=1&sim=torch';
 const exitHint = (page: Page) => page.locator('.van-toast', { hasText: '再次点击退出应用' });
-const toNamed = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed(n), name);
+const toNamed = (page: Page, name: string) => page.evaluate((n) => window.__test.toNamed(n), name);
 
 const kBoard = {
   createTime: '2026-01-01 08:00:00.000',

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
-
-/** Hooks of the e2e build used by the board tests (src/testing/barrage_test_hooks.ts, db hooks). */
-export interface BoardHooks {
-  currentRoute(): string;
-  insertBoard(board: Record<string, unknown>): Promise<number>;
-  listBoards(): Promise<Array<Record<string, unknown>>>;
-  insertSound(sound: Record<string, unknown>): Promise<void>;
-  boardScreen(): { wakeLockHolders: string[]; wakeLockHeld: boolean; fullscreen: boolean; orientationLock: string };
-  boardSound(): { blocked: boolean; total: number; positions: number[]; audioPath: string | null } | null;
-}
+import { callHook, expect } from './fixtures';
 
 // One-second splash, no interstitial or reward video (only splash ads), consent and guide done.
 export const kQuick = '?host.adSeconds=1&host.onlySplash=1';
 
-export const call = <K extends keyof BoardHooks>(page: Page, name: K, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { __test: Record<string, (...x: unknown[]) => unknown> }).__test[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<BoardHooks[K]>>>;
+/** Calls one hook of the e2e build (src/testing/barrage_test_hooks.ts, the database hooks) by name. */
+export const call = callHook;
 
 /** A returning user: consent given and the guide's reward earned, so the tabs come up bare. */
 export async function returningUser(page: Page): Promise<void> {

@@ -35,7 +35,7 @@ test.describe('runtime permissions', () => {
     await page.goto('./?host.init=later');
     await expect(page.locator('[data-route="/splash"]')).toBeVisible();
     const result = await page.evaluate(() =>
-      (window as unknown as { __test: { permissions: { requestMicrophone(): Promise<boolean | 'none'> } } }).__test.permissions.requestMicrophone(),
+      window.__test.permissions.requestMicrophone(),
     );
     expect(result).toBe(true);
     await expect(page.locator('[data-notice-banner]')).toHaveCount(0);

@@ -42,7 +42,7 @@ test('a board of only spaces is listed as （空白）, in the scene tab and in 
   await expect(page.locator('[data-page="main"]')).toBeVisible({ timeout: 15_000 });
   await openScene(page);
   await expect(page.locator('[data-page="scene"] [data-board-row] [data-action="show"]')).toHaveText(['加油', '（空白）']);
-  await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/MyBarrageViewPage'));
+  await page.evaluate(() => window.__test.toNamed('/MyBarrageViewPage'));
   await expect(page.locator('[data-route="/MyBarrageViewPage"] [data-action="show"]')).toHaveText(['加油', '（空白）']);
   expect(problems).toEqual([]);
 });

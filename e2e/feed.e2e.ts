@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { boot, expect, test } from './fixtures';
 
-/** The `__test.feed` hooks of the e2e build (src/vela_gromore_ads/feed/feed_test_hooks.ts). */
+/** The `__test.feed` and `__test.ads` hooks of the e2e build (src/testing/feed_test_hooks.ts, ad_test_hooks.ts). */
 function feed(page: Page) {
-  const call = (name: string, ...args: unknown[]) =>
-    page.evaluate(([n, a]) => {
-      const hooks = (window as unknown as { __test: Record<string, Record<string, (...x: unknown[]) => unknown>> }).__test;
-      const [group, fn] = (n as string).split('.');
-      return hooks[group][fn](...(a as unknown[]));
-    }, [name, args] as const);
   return {
-    open: (count = 1) => call('feed.open', count),
-    setShowFeedAd: (on: boolean) => call('feed.setShowFeedAd', on),
-    loadUserRole: () => call('ads.loadUserRole'),
+    open: (count = 1) => page.evaluate((n) => window.__test.feed.open(n), count),
+    setShowFeedAd: (on: boolean) => page.evaluate((v) => window.__test.feed.setShowFeedAd(v), on),
+    loadUserRole: () => page.evaluate(() => window.__test.ads.loadUserRole()),
   };
 }
 

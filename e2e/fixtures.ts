@@ -1,12 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** Test-only hooks the e2e build installs on `window.__test`. */
-export interface TestHooks {
-  currentRoute(): string;
-  toNamed(name: string, args?: Record<string, unknown>): void;
-  insertBoard(board: Record<string, unknown>): Promise<void>;
-  listBoards(): Promise<Array<Record<string, unknown>>>;
-}
+import type { TestHookName, TestHooks } from '../src/testing/test_hooks_contract';
+
+// The hooks the e2e build installs on `window.__test`: one contract, shared with src/testing/
+// (importing it also types `window.__test` for every page.evaluate of the suite).
+export type { TestHookName, TestHooks };
 
 /** Every page fails its test on a console error, a CSP violation or a request off our origin. */
 export const test = base.extend<{ problems: string[] }>({
@@ -38,8 +36,18 @@ export async function boot(page: Page, query = '?host.init=later'): Promise<void
 }
 
 export const hooks = (page: Page) => ({
-  currentRoute: () => page.evaluate(() => (window as unknown as { __test: TestHooks }).__test.currentRoute()),
+  currentRoute: () => page.evaluate(() => window.__test.currentRoute()),
 });
+
+type HookFn<K extends TestHookName> = Extract<TestHooks[K], (...args: never[]) => unknown>;
+
+/** Calls one hook of `window.__test` by name, with its arguments, and answers what it answered. */
+export function callHook<K extends TestHookName>(page: Page, name: K, ...args: Parameters<HookFn<K>>): Promise<Awaited<ReturnType<HookFn<K>>>> {
+  return page.evaluate(
+    ([n, a]) => (window.__test[n as TestHookName] as (...x: unknown[]) => unknown)(...(a as unknown[])),
+    [name, args as unknown[]] as const,
+  ) as Promise<Awaited<ReturnType<HookFn<K>>>>;
+}
 
 /**
  * Waits until every finite animation has run (a page sliding in, a dialog fading): a box measured

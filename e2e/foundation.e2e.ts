@@ -1,11 +1,4 @@
 import { boot, expect, hooks, test } from './fixtures';
-import type { TestHooks } from './fixtures';
-
-declare global {
-  interface Window {
-    __test: TestHooks;
-  }
-}
 
 test.describe('start-up and storage', () => {
   test('a fresh profile paints the launch screen first, then boots to the first route', async ({ page, problems }) => {

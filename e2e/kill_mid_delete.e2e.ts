@@ -20,7 +20,7 @@ async function openApp(browser: Browser, baseURL: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(`${baseURL}?host.onlySplash=1&host.adSeconds=1`);
-  await page.waitForFunction(() => (window as unknown as { __test?: unknown }).__test !== undefined);
+  await page.waitForFunction(() => window.__test !== undefined);
   await expect(page.locator('[data-page="main"]')).toBeVisible({ timeout: 15_000 });
   return page;
 }
@@ -37,7 +37,7 @@ test('a kill in the middle of deleting 40 sounds leaves no board on a missing fi
     for (let i = 0; i < kSounds; i++) {
       const path = `/recording_2025030108${String(i).padStart(4, '0')}.wav`;
       await page.evaluate(
-        ([name]) => (window as unknown as { __test: { sound: { writeTone(n: string, s: number): Promise<void> } } }).__test.sound.writeTone(name, 0.2),
+        ([name]) => window.__test.sound.writeTone(name, 0.2),
         [path.slice(1)],
       );
       await s.insertSound({ index: i, name: `音效${i}`, createTime: `2025-03-01 08:${String(i).padStart(2, '0')}:00`, recordingPath: path });

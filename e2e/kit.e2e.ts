@@ -6,7 +6,7 @@ import { boot, expect, settled, test } from './fixtures';
 // dialog or splash ad comes up over the gallery while it is used.
 async function openGallery(page: Page): Promise<void> {
   await boot(page, '?host.init=none');
-  await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/devGallery'));
+  await page.evaluate(() => window.__test.toNamed('/devGallery'));
   await expect(page.locator('[data-page="devGallery"]')).toBeVisible();
   await settled(page);
 }

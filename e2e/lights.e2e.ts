@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, test } from './fixtures';
+import { callHook, expect, settled, test } from './fixtures';
 
-/** Hooks of the e2e build used here (src/testing/lights_test_hooks.ts, src/platform/sim). */
-interface LightHooks {
-  toNamed(name: string, args?: unknown): void;
-  currentRoute(): string;
-  wakeLockHolders(): string[];
-  lightSchedule(name: 'colorful' | 'alarm' | 'traffic'): { start: number; period: number } | null;
-  simTorchLog(): Array<{ at: number; on: boolean }>;
-  wakeLockHeld(): boolean;
-}
-const call = <K extends keyof LightHooks>(page: Page, name: K, ...args: Parameters<LightHooks[K]>) =>
-  page.evaluate(
-    ([n, a]) => ((window as unknown as { __test: Record<string, (...x: unknown[]) => unknown> }).__test[n as string]!(...(a as unknown[])) as unknown),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<LightHooks[K]>>>;
+// Hooks of the e2e build used here: src/testing/lights_test_hooks.ts, src/platform/sim.
+const call = callHook;
 
 const Q = '?host.adSeconds=1&host.onlySplash=1&sim=torch,audio';
 

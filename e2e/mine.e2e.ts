@@ -18,7 +18,7 @@ async function atMine(page: Page, query = Q) {
   await expect(page.locator('[data-page="mine"]')).toBeVisible();
 }
 
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __test: { currentRoute(): string } }).__test.currentRoute());
+const route = (page: Page) => page.evaluate(() => window.__test.currentRoute());
 const entry = (page: Page, title: string) => page.locator(`[data-page="mine"] [data-entry="${title}"]`);
 const toast = (page: Page) => page.locator('.van-toast');
 
@@ -183,7 +183,7 @@ test.describe('feedback', () => {
     await confirm.getByText('确定', { exact: true }).click();
     await expect(page.locator('[data-page="feedback"]')).toHaveCount(0);
     await expect(toast(page).last()).toHaveText('感谢您的反馈');
-    const outbox = await page.evaluate(() => (window as unknown as { __test: { feedbackOutbox(): Promise<Array<Record<string, string>>> } }).__test.feedbackOutbox());
+    const outbox = await page.evaluate(() => window.__test.feedbackOutbox());
     expect(outbox).toMatchObject([{ content: markup, contact: 'a@b.cn', version: '1.0.0', channel: '001' }]);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(problems).toEqual([]);
@@ -211,7 +211,7 @@ test.describe('feedback', () => {
 test.describe('settings', () => {
   test('"注销账号" → "确定" closes the card and leaves everything as it was', async ({ page, problems }) => {
     await atMine(page);
-    await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/setting'));
+    await page.evaluate(() => window.__test.toNamed('/setting'));
     const setting = page.locator('[data-page="setting"]');
     await expect(setting.locator('[data-app-bar]')).toContainText('账号管理');
     await setting.locator('[data-action="logout"]').click();
@@ -233,8 +233,8 @@ test.describe('settings', () => {
 test.describe('web page', () => {
   test('another site is offered to the browser; anything else is refused', async ({ page, context, problems }) => {
     await atMine(page);
-    const open = (args: unknown) =>
-      page.evaluate((a) => (window as unknown as { __test: { toNamed(n: string, a: unknown): void } }).__test.toNamed('/webView', a), args);
+    const open = (args: Record<string, unknown>) =>
+      page.evaluate((a) => window.__test.toNamed('/webView', a), args);
     await open({ webUrl: 'https://beian.miit.gov.cn/', title: '备案信息' });
     const web = page.locator('[data-page="webView"]');
     await expect(web.locator('[data-web-address]')).toHaveText('https://beian.miit.gov.cn/');

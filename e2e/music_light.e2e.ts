@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { writeClickTrack } from '../scripts/bench/click_track.mjs';
-import { expect, test } from './fixtures';
+import { callHook, expect, test } from './fixtures';
 
 // The fake microphone plays a 120-BPM click track, once, from the moment a page opens it. Each
 // worker writes its own copy before its browser starts.
@@ -29,9 +29,7 @@ test.use({
   },
 });
 
-type Hooks = Record<string, (...args: unknown[]) => unknown>;
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { __test: Hooks }).__test[n as string]!(...(a as unknown[])), [name, args] as const);
+const call = callHook;
 
 /**
  * A returning user who has answered the flash caution, on the party light with the simulated

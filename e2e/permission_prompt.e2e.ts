@@ -12,7 +12,7 @@ test.use({
 
 const ask = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __test: { permissions: { requestMicrophone(): Promise<boolean | 'none'> } } }).__test.permissions.requestMicrophone(),
+    window.__test.permissions.requestMicrophone(),
   );
 
 test('first request: banner over the real prompt and the flag set; the next request offers the settings', async ({ page }) => {

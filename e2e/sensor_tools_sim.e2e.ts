@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { currentRoute, launch, overrideSensor, setHeading } from './tool_launch';
 
 const wakeLockHeld = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { __test: { wakeLockHeld(): boolean } }).__test.wakeLockHeld());
+  page.evaluate(() => window.__test.wakeLockHeld());
 
 test.describe('the simulated compass, position and tilt', () => {
   test.use({ permissions: ['geolocation', 'screen-wake-lock'] });

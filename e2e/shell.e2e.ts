@@ -6,7 +6,7 @@ const Q = '?host.adSeconds=1&sim=torch,battery';
 
 const interstitial = (page: Page) => page.locator('[data-ad-kind="interstitial"]');
 const lamp = (page: Page) => page.locator('[data-sim="torch"]');
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __test: { currentRoute(): string } }).__test.currentRoute());
+const route = (page: Page) => page.evaluate(() => window.__test.currentRoute());
 
 async function closeInterstitial(page: Page) {
   await expect(interstitial(page)).toBeVisible();

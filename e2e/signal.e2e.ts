@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, test } from './fixtures';
+import { callHook, expect, settled, test } from './fixtures';
 
 // The signal light (设置 → 实用工具 → 信号灯) from a fresh profile with the simulated torch: its
 // lamp logs every change with its time, which is compared with the signal's own schedule.
 const Q = '?host.adSeconds=1&host.onlySplash=1&sim=torch,audio';
 
-interface Edge {
-  at: number;
-  on: boolean;
-}
-interface SignalHooks {
-  simTorchLog(): Edge[];
-  simTorchLogClear(): void;
-  signalSchedule(): { start: number; unitMs: number } | null;
-  signalEdges(ms: number): Array<{ k: number; lit: boolean }>;
-}
-const call = <K extends keyof SignalHooks>(page: Page, name: K, ...args: Parameters<SignalHooks[K]>) =>
-  page.evaluate(([n, a]) => ((window as unknown as { __test: Record<string, (...x: unknown[]) => unknown> }).__test[n]!(...a)), [name, args] as const) as Promise<
-    ReturnType<SignalHooks[K]>
-  >;
+const call = callHook;
 
 /** A returning user (consent given) at the tabs, then the 设置 tab's tile. */
 async function openSignal(page: Page) {

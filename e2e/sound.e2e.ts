@@ -270,9 +270,9 @@ test.describe('the library', () => {
 test.describe('the player', () => {
   test('a take over a minute streams from its file, seeks and reports its position', async ({ page, problems }) => {
     await openLibrary(page);
-    await page.evaluate(() => (window as unknown as { __test: { sound: { writeTone(n: string, s: number): Promise<void> } } }).__test.sound.writeTone('recording_long.wav', 65));
+    await page.evaluate(() => window.__test.sound.writeTone('recording_long.wav', 65));
     const result = await page.evaluate(() =>
-      (window as unknown as { __test: { sound: { probePlayback(p: string, ms: number, seek?: number): Promise<{ total: number; positions: number[]; blocked: boolean }> } } }).__test.sound.probePlayback('/recording_long.wav', 1500, 40),
+      window.__test.sound.probePlayback('/recording_long.wav', 1500, 40),
     );
     expect(result.total).toBe(65);
     expect(result.blocked).toBe(false);

@@ -10,14 +10,10 @@ const query = '?host.onlySplash=1&host.adSeconds=1&e2e.files=idb';
 const dialog = (page: Page) => page.locator('[data-route="confirmDialog"]:not(.route-fade-leave-active)');
 const kBytesPerSecond = 176_400;
 
-interface FilesHooks {
-  files: { writeStore(): Promise<string | null>; opfsNames(): Promise<string[]> };
-  sound: { probePlayback(path: string, ms: number): Promise<{ total: number; positions: number[]; blocked: boolean }> };
-}
 const hooks = (page: Page) => ({
-  writeStore: () => page.evaluate(() => (window as unknown as { __test: FilesHooks }).__test.files.writeStore()),
-  opfsNames: () => page.evaluate(() => (window as unknown as { __test: FilesHooks }).__test.files.opfsNames()),
-  play: (path: string, ms: number) => page.evaluate(([p, t]) => (window as unknown as { __test: FilesHooks }).__test.sound.probePlayback(p as string, t as number), [path, ms] as const),
+  writeStore: () => page.evaluate(() => window.__test.files.writeStore()),
+  opfsNames: () => page.evaluate(() => window.__test.files.opfsNames()),
+  play: (path: string, ms: number) => page.evaluate(([p, t]) => window.__test.sound.probePlayback(p as string, t as number), [path, ms] as const),
 });
 
 test('without access handles a recorded take goes to IndexedDB, and survives a reload: listed, shared and played', async ({ page, problems }) => {
@@ -69,7 +65,7 @@ test('without access handles a recorded take goes to IndexedDB, and survives a r
 
 test('without access handles the test hooks plant takes in IndexedDB, and the simulated speaker (sim=audio) plays them', async ({ page, problems }) => {
   await openLibrary(page, `${query}&sim=audio`);
-  await page.evaluate(() => (window as unknown as { __test: { sound: { writeTone(n: string, s: number): Promise<void> } } }).__test.sound.writeTone('recording_20250301080509.wav', 3));
+  await page.evaluate(() => window.__test.sound.writeTone('recording_20250301080509.wav', 3));
   expect(await hooks(page).writeStore()).toBe('idb');
   expect((await hooks(page).opfsNames()).filter((n) => !n.startsWith('.'))).toEqual([]);
   const [file] = await sound(page).listFiles();

@@ -1,30 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-export interface SoundHooks {
-  toNamed(name: string, args?: unknown): void;
-  currentRoute(): string;
-  insertBoard(board: Record<string, unknown>): Promise<void>;
-  listBoards(): Promise<Array<Record<string, unknown>>>;
-  sound: {
-    insertSound(fields: Record<string, unknown>): Promise<void>;
-    listSounds(): Promise<Array<Record<string, unknown>>>;
-    listFiles(): Promise<Array<{ path: string; size: number; lastModified: number }>>;
-    inspectWav(path: string): Promise<{ size: number; header: { sampleRate: number; channels: number; bitsPerSample: number; dataBytes: number; riffBytes: number } | null }>;
-    writeFile(name: string, bytes: number[]): Promise<void>;
-  };
-}
-
 export const sound = (page: Page) => ({
-  listSounds: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.sound.listSounds()),
-  listFiles: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.sound.listFiles()),
-  inspectWav: (path: string) => page.evaluate((p) => (window as unknown as { __test: SoundHooks }).__test.sound.inspectWav(p), path),
-  insertSound: (fields: Record<string, unknown>) => page.evaluate((f) => (window as unknown as { __test: SoundHooks }).__test.sound.insertSound(f), fields),
-  insertBoard: (fields: Record<string, unknown>) => page.evaluate((f) => (window as unknown as { __test: SoundHooks }).__test.insertBoard(f), fields),
-  listBoards: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.listBoards()),
-  writeFile: (name: string, bytes: number[]) => page.evaluate(([n, b]) => (window as unknown as { __test: SoundHooks }).__test.sound.writeFile(n as string, b as number[]), [name, bytes] as const),
-  toNamed: (name: string) => page.evaluate((n) => (window as unknown as { __test: SoundHooks }).__test.toNamed(n), name),
-  route: () => page.evaluate(() => (window as unknown as { __test: SoundHooks }).__test.currentRoute()),
+  listSounds: () => page.evaluate(() => window.__test.sound.listSounds()),
+  listFiles: () => page.evaluate(() => window.__test.sound.listFiles()),
+  inspectWav: (path: string) => page.evaluate((p) => window.__test.sound.inspectWav(p), path),
+  insertSound: (fields: Record<string, unknown>) => page.evaluate((f) => window.__test.sound.insertSound(f), fields),
+  insertBoard: (fields: Record<string, unknown>) => page.evaluate((f) => window.__test.insertBoard(f), fields),
+  listBoards: () => page.evaluate(() => window.__test.listBoards()),
+  writeFile: (name: string, bytes: number[]) => page.evaluate(([n, b]) => window.__test.sound.writeFile(n as string, b as number[]), [name, bytes] as const),
+  toNamed: (name: string) => page.evaluate((n) => window.__test.toNamed(n), name),
+  route: () => page.evaluate(() => window.__test.currentRoute()),
 });
 
 /**

@@ -21,7 +21,7 @@ test('the consent dialog, the splash ad and the main tabs do not wait for the da
   await expect(page.locator('[data-page="main"]')).toBeVisible();
   expect(asked).toBeGreaterThan(0);
   expect(await hooks(page).currentRoute()).toBe('/main');
-  const listed = page.evaluate(() => (window as unknown as { __test: { listBoards(): Promise<unknown[]> } }).__test.listBoards());
+  const listed = page.evaluate(() => window.__test.listBoards());
   release();
   expect(await listed).toEqual([]);
   expect(problems).toEqual([]);

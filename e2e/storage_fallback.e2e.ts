@@ -1,24 +1,18 @@
 import { boot, expect, test } from './fixtures';
 
-interface StorageHooks {
-  databaseStorage(): Promise<string | undefined>;
-  insertBoard(board: Record<string, unknown>): Promise<number>;
-  listBoards(): Promise<Array<{ content: string }>>;
-}
-
 const ready = (page: import('@playwright/test').Page) =>
-  page.waitForFunction(() => (window as unknown as { __test?: StorageHooks }).__test?.databaseStorage !== undefined);
+  page.waitForFunction(() => window.__test?.databaseStorage !== undefined);
 
 const hooks = (page: import('@playwright/test').Page) => ({
   // After a navigation the hooks arrive with the app's first scripts: wait for them.
   storage: async () => {
     await ready(page);
-    return page.evaluate(() => (window as unknown as { __test: StorageHooks }).__test.databaseStorage());
+    return page.evaluate(() => window.__test.databaseStorage());
   },
   insert: (content: string) =>
     page.evaluate(
       (content) =>
-        (window as unknown as { __test: StorageHooks }).__test.insertBoard({
+        window.__test.insertBoard({
           content,
           bgColor: '#000000',
           textColor: '#FFFFFF',
@@ -31,7 +25,7 @@ const hooks = (page: import('@playwright/test').Page) => ({
     ),
   contents: async () => {
     await ready(page);
-    return page.evaluate(async () => (await (window as unknown as { __test: StorageHooks }).__test.listBoards()).map((b) => b.content));
+    return page.evaluate(async () => (await window.__test.listBoards()).map((b) => b.content));
   },
 });
 

@@ -1,25 +1,19 @@
 import { boot, expect, test } from './fixtures';
 
-interface Hooks {
-  databaseStorage(): Promise<string | undefined>;
-  insertBoard(board: Record<string, unknown>): Promise<number>;
-  listBoards(): Promise<Array<{ content: string }>>;
-}
-
 const insert = (page: import('@playwright/test').Page, content: string) =>
   page.evaluate(
     (content) =>
-      (window as unknown as { __test: Hooks }).__test
+      window.__test
         .insertBoard({ content, bgColor: '#000000', textColor: '#FFFFFF', fontSize: 60, scrollSpeed: 5, scrollDirection: 0, lineCount: 1 })
         .then(() => 'saved', (e: Error) => `failed: ${e.message}`),
     content,
   );
 const contents = (page: import('@playwright/test').Page) =>
-  page.evaluate(async () => (await (window as unknown as { __test: Hooks }).__test.listBoards()).map((b) => b.content));
+  page.evaluate(async () => (await window.__test.listBoards()).map((b) => b.content));
 
 test('a full disk is told as a full disk: nothing stored is lost, and the next start shows it read-only', async ({ page, context, baseURL }) => {
   await boot(page);
-  await page.evaluate(() => (window as unknown as { __test: Hooks }).__test.databaseStorage());
+  await page.evaluate(() => window.__test.databaseStorage());
   expect(await insert(page, '已保存')).toBe('saved');
   const origin = new URL(baseURL!).origin;
   const cdp = await context.newCDPSession(page);

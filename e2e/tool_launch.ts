@@ -19,7 +19,7 @@ export async function launch(page: Page, open: string, extra = ''): Promise<void
 
 /** The current route's name, through the e2e build's hooks. */
 export const currentRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __test: { currentRoute(): string } }).__test.currentRoute());
+  page.evaluate(() => window.__test.currentRoute());
 
 /** A CDP session with the sensor of `type` overridden (before the app starts it). */
 export async function overrideSensor(page: Page, type: string, available = true): Promise<CDPSession> {

@@ -1,27 +1,17 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { boot, expect, test } from './fixtures';
 
-/** The torch hooks of the e2e build (see src/pages/home/home_test_hooks.ts and src/platform/sim). */
-interface TorchHooks {
-  homeLogic(): { temperatureMonitorOn: boolean; switchToggle(): void };
-  homeState(): { switchOn: boolean; torchLit: boolean; temperature: number; lightMode: string };
-  homeStart(mode: 'torch' | 'flashlight' | 'sos'): number;
-  portAdapters(): Record<string, string>;
-  wakeLockHeld(): boolean;
-  accelerometerProbe(): { samples: Array<{ x: number; y: number; z: number }>; errors: string[] };
-}
-
 // page.evaluate serialises each function: it must reach the hooks through window itself.
 const home = (page: Page) => ({
-  state: () => page.evaluate(() => (window as unknown as { __test: TorchHooks }).__test.homeState()),
-  create: () => page.evaluate(() => void (window as unknown as { __test: TorchHooks }).__test.homeLogic()),
+  state: () => page.evaluate(() => window.__test.homeState()),
+  create: () => page.evaluate(() => void window.__test.homeLogic()),
   start: (mode: 'torch' | 'flashlight' | 'sos') =>
-    page.evaluate((m) => (window as unknown as { __test: TorchHooks }).__test.homeStart(m), mode),
+    page.evaluate((m) => window.__test.homeStart(m), mode),
   monitorOn: () =>
-    page.evaluate(() => void ((window as unknown as { __test: TorchHooks }).__test.homeLogic().temperatureMonitorOn = true)),
-  adapters: () => page.evaluate(() => (window as unknown as { __test: TorchHooks }).__test.portAdapters()),
-  awake: () => page.evaluate(() => (window as unknown as { __test: TorchHooks }).__test.wakeLockHeld()),
-  probe: () => page.evaluate(() => (window as unknown as { __test: TorchHooks }).__test.accelerometerProbe()),
+    page.evaluate(() => void (window.__test.homeLogic().temperatureMonitorOn = true)),
+  adapters: () => page.evaluate(() => window.__test.portAdapters()),
+  awake: () => page.evaluate(() => window.__test.wakeLockHeld()),
+  probe: () => page.evaluate(() => window.__test.accelerometerProbe()),
 });
 const lamp = (page: Page) => page.locator('[data-sim="torch"]');
 
@@ -130,7 +120,7 @@ test.describe('the real torch adapter', () => {
     await expect(page.locator('.van-toast')).toContainText('当前设备或浏览器不支持手电筒');
     expect(await home(page).state()).toMatchObject({ switchOn: true, torchLit: true });
     expect(await home(page).awake()).toBe(true);
-    await page.evaluate(() => (window as unknown as { __test: TorchHooks }).__test.homeLogic().switchToggle());
+    await page.evaluate(() => window.__test.homeLogic().switchToggle());
     await expect.poll(() => home(page).awake()).toBe(false);
     expect(problems).toEqual([]);
   });

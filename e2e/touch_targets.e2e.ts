@@ -78,8 +78,8 @@ const kNotYet = [
 ];
 
 const toNamed = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __test: { toNamed(n: string, a?: unknown): void } }).__test.toNamed(n as string, a), [name, args] as const);
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __test: { navigator: { back(): void } } }).__test.navigator.back());
+  page.evaluate(([n, a]) => window.__test.toNamed(n, a), [name, args] as const);
+const back = (page: Page) => page.evaluate(() => window.__test.navigator.back());
 
 for (const size of kSizes) {
   test.describe(`at ${size.width} × ${size.height}`, () => {

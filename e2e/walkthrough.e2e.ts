@@ -31,7 +31,7 @@ test('site data cleared while the app runs: the failed write is not taken for do
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL!).origin, storageTypes: 'all' });
   const outcome = await page.evaluate(() =>
-    (window as unknown as { __test: { insertBoard(b: object): Promise<void> } }).__test
+    window.__test
       .insertBoard({ content: '加油', textColor: '#FFFFFF', bgColor: '#000000', fontSize: 40, scrollSpeed: 2, scrollDirection: 0, lineCount: 0 })
       .then(() => 'saved', (e: Error) => `failed: ${e.message}`),
   );
@@ -49,7 +49,7 @@ test.describe('at a fractional device pixel ratio', () => {
   test('the white fill light reaches the left edge: no dark seam of the frame', async ({ page }) => {
     await page.goto('./?host.init=later');
     await expect(page.locator('[data-route="/splash"]')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { __test: { toNamed(n: string): void } }).__test.toNamed('/fillLight'));
+    await page.evaluate(() => window.__test.toNamed('/fillLight'));
     const light = page.locator('[data-page="fillLight"]');
     await expect(light).toBeVisible();
     await page.waitForTimeout(500);

@@ -1,6 +1,8 @@
 // Checks of the production bundle, run after `vite build`: it must hold none of the browser-test
 // hooks of src/testing, and no lazy chunk may preload the page's own entry script again (Firefox
 // answers such a `<link rel=modulepreload>` with an error event at every start). Fails on either.
+// The bundler itself already refuses a production graph holding a fake adapter or a module of
+// src/testing (build/no_test_seams.ts); this looks at the files as they were written.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 

@@ -1,14 +1,15 @@
 import { createApp, type App } from 'vue';
-import './styles/global.css';
-import AppView from './app/AppView.vue';
-import StartupFailure from './app/StartupFailure.vue';
-import { Config } from './app/config';
-import { startupFailure } from './app/startup_error';
-import { afterStoresOpened } from './app/storage_startup';
-import { loadKnobs } from './host/knobs';
-import { releaseOnExit } from './platform/process/process_exit';
-import { ensurePersistentStorage } from './platform/storage/persist';
-import { handOverSharedBoard } from './utils/barrage/shared_link_inbox';
+import '@/styles/global.css';
+import AppView from '@/app/AppView.vue';
+import StartupFailure from '@/app/StartupFailure.vue';
+import { prefetchBoardWhenIdle } from '@/app/app_pages';
+import { Config } from '@/app/config';
+import { startupFailure } from '@/app/startup_error';
+import { afterStoresOpened } from '@/app/storage_startup';
+import { loadKnobs } from '@/host/knobs';
+import { releaseOnExit } from '@/platform/process/process_exit';
+import { ensurePersistentStorage } from '@/platform/storage/persist';
+import { handOverSharedBoard } from '@/utils/barrage/shared_link_inbox';
 
 let mounted: App | null = null;
 
@@ -39,9 +40,11 @@ function showStartupFailure(error: unknown): void {
 
 /** Entry: the start-up sequence, then the root view. */
 export async function main(): Promise<void> {
+  // First of all: the board's code is fetched once the app has been idle a while after this.
+  prefetchBoardWhenIdle();
   await loadKnobs();
   if (import.meta.env.MODE === 'e2e') {
-    const { installTestHooks } = await import('./testing/test_hooks');
+    const { installTestHooks } = await import('@/testing/test_hooks');
     installTestHooks();
   }
   await Config.init(runApp);
@@ -50,7 +53,7 @@ export async function main(): Promise<void> {
   void ensurePersistentStorage();
   // Offline support: the service worker precaches the app for the next start.
   if (import.meta.env.PROD) {
-    void Promise.all([import('virtual:pwa-register'), import('./app/update_prompt')])
+    void Promise.all([import('virtual:pwa-register'), import('@/app/update_prompt')])
       // A new version waits until the user taps the notice, which shows only for a new build.
       .then(([{ registerSW }, { watchForUpdates }]) => watchForUpdates({ registerSW }))
       .catch((e: unknown) => console.warn('service worker not registered', e));
@@ -61,5 +64,5 @@ main().catch(async (error: unknown) => {
   // A shared link opened while the app runs in another tab: its board goes there, and this tab says so.
   const handOver = await handOverSharedBoard(error);
   if (handOver === 'none') showStartupFailure(error);
-  else void import('./pages/barrage/handed_over_screen').then((m) => m.showHandedOver(handOver));
+  else void import('@/pages/barrage/handed_over_screen').then((m) => m.showHandedOver(handOver));
 });

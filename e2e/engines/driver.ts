@@ -238,7 +238,8 @@ export abstract class BaseDriver implements EngineDriver {
   protected async pageSummary(): Promise<string> {
     try {
       return await this.evaluate(() => {
-        const w = window as unknown as { __test?: { currentRoute?: () => string } };
+        // A build without the hooks (or a page before they are installed) answers '?'.
+        const w = window as Partial<Pick<Window, '__test'>>;
         const failure = document.querySelector('[data-page="startup-failure"]')?.textContent?.replace(/\s+/g, ' ').trim();
         const route = w.__test?.currentRoute?.() ?? '?';
         const pages = Array.from(document.querySelectorAll('[data-page],[data-dialog],[data-ad-kind]'))

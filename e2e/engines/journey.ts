@@ -87,24 +87,6 @@ interface Popup {
   after?(j: Journey): Promise<void>;
 }
 
-type Hooks = {
-  __test: {
-    currentRoute(): string;
-    toNamed(name: string, args?: Record<string, unknown>): void;
-    listBoards(): Promise<Array<Record<string, unknown>>>;
-    insertBoard(fields: Record<string, unknown>): Promise<number>;
-    insertSound(fields: Record<string, unknown>): Promise<void>;
-    databaseStorage?(): Promise<string | undefined>;
-    wakeLockHolders(): string[];
-    sound: {
-      listFiles(): Promise<Array<{ path: string; size: number }>>;
-      inspectWav(path: string): Promise<{ size: number; header: { sampleRate: number; channels: number; bitsPerSample: number; dataBytes: number } | null }>;
-      listSounds(): Promise<Array<Record<string, unknown>>>;
-      probePlayback(path: string, ms: number): Promise<{ total: number; positions: number[]; blocked: boolean }>;
-    };
-  };
-};
-
 /** The steps' vocabulary: what a person does on the app's screens, on top of the driver. */
 export class Journey {
   constructor(
@@ -131,13 +113,13 @@ export class Journey {
   }
 
   route(): Promise<string> {
-    return this.driver.evaluate(() => (window as unknown as Hooks).__test.currentRoute());
+    return this.driver.evaluate(() => window.__test.currentRoute());
   }
 
   /** Waits until the top route is `name` (or one of `names`). */
   async waitRoute(name: string | string[], timeout = 10_000): Promise<void> {
     const names = typeof name === 'string' ? [name] : name;
-    await this.driver.waitForFunction((list: string[]) => list.includes((window as unknown as Hooks).__test?.currentRoute()), [names], {
+    await this.driver.waitForFunction((list: string[]) => list.includes(window.__test?.currentRoute()), [names], {
       timeout,
       message: `route ${names.join(' or ')}`,
     });
@@ -310,7 +292,7 @@ export class Journey {
   /** A stored sound row (its file need not exist: the popups only list it). */
   seedSound(): Promise<void> {
     return this.driver.evaluate(() =>
-      (window as unknown as Hooks).__test.insertSound({ index: 1, createTime: '2026-01-01 08:00:00', name: '鼓掌', recordingPath: '/journey_clap.wav' }),
+      window.__test.insertSound({ index: 1, createTime: '2026-01-01 08:00:00', name: '鼓掌', recordingPath: '/journey_clap.wav' }),
     );
   }
 
@@ -377,7 +359,7 @@ export const kSteps: Step[] = [
       await j.firstOf([S.consent], 25_000);
       await j.driver.waitFor('#launch', { state: 'gone' });
       const storage = await j.driver.evaluate(async () => {
-        const w = window as unknown as Hooks;
+        const w = window;
         const kind = (await Promise.race([w.__test.databaseStorage?.(), new Promise((r) => setTimeout(() => r('still opening'), 5000))])) ?? 'unknown';
         return `database: ${String(kind)}; navigator.storage: ${'storage' in navigator ? 'yes' : 'no'}`;
       });
@@ -456,7 +438,7 @@ export const kSteps: Step[] = [
       if (kept !== text) throw new Error(`the editor shows "${kept}" after the board`);
       await j.driver.tap(`[data-route="/barragePage"] [data-app-bar] [data-action="back"]`);
       await j.expectText('[data-board-row]', text);
-      const boards = await j.driver.evaluate(() => (window as unknown as Hooks).__test.listBoards());
+      const boards = await j.driver.evaluate(() => window.__test.listBoards());
       if (!boards.some((b) => b.content === text)) throw new Error(`stored boards: ${JSON.stringify(boards.map((b) => b.content))}`);
       const after = await j.driver.evaluate(() => document.fullscreenElement !== null);
       if (after) throw new Error('full screen is still on after leaving the board');
@@ -486,7 +468,7 @@ export const kSteps: Step[] = [
       await j.expectText(S.toast, '保存成功', 10_000);
       await j.driver.waitFor('[data-page="audioIndex"] [data-audio-tile]');
       const wav = await j.driver.evaluate(async () => {
-        const s = (window as unknown as Hooks).__test.sound;
+        const s = window.__test.sound;
         const files = await s.listFiles();
         return Promise.all(files.map(async (f) => ({ path: f.path, ...(await s.inspectWav(f.path)) })));
       });
@@ -515,7 +497,7 @@ export const kSteps: Step[] = [
       // The stored take through the app's own player (Web Audio here): it decodes to the length
       // it was recorded at and its position moves.
       const played = await j.driver.evaluate(async () => {
-        const s = (window as unknown as Hooks).__test.sound;
+        const s = window.__test.sound;
         const [take] = await s.listSounds();
         return s.probePlayback(String(take!.recordingPath), 2300);
       });
@@ -537,7 +519,7 @@ export const kSteps: Step[] = [
       await j.driver.waitFor('[data-page="fillLight"]');
       const look = await j.driver.evaluate(() => getComputedStyle(document.querySelector('[data-page="fillLight"]')!).backgroundColor);
       if (look !== 'rgb(255, 255, 255)') throw new Error(`the fill light is ${look}`);
-      const holders = await j.driver.evaluate(() => (window as unknown as Hooks).__test.wakeLockHolders());
+      const holders = await j.driver.evaluate(() => window.__test.wakeLockHolders());
       if (!holders.includes('light')) throw new Error(`wake lock holders ${JSON.stringify(holders)}`);
       const fullscreen = await j.driver.evaluate(() => document.fullscreenElement !== null);
       await j.driver.tap('[data-page="fillLight"]');
@@ -833,7 +815,7 @@ export const kSteps: Step[] = [
     title: 'back key / Escape over the board’s 音效 menu',
     async run(j) {
       await j.atTabsWith(async () => {
-        const t = (window as unknown as Hooks).__test;
+        const t = window.__test;
         await t.insertSound({ index: 1, createTime: '2026-01-01 08:00:00', name: '鼓掌', recordingPath: '/journey_clap.wav' });
         await t.insertBoard({
           createTime: '2099-01-01 08:00:00.000',
@@ -1045,7 +1027,7 @@ export const kSteps: Step[] = [
     title: 'board: the share sheet and a toast over it turn with the board',
     async run(j) {
       await j.atTabsWith(() =>
-        (window as unknown as Hooks).__test.insertBoard({
+        window.__test.insertBoard({
           createTime: '2099-01-02 08:00:00.000',
           content: '转过来的提示',
           bgColor: '#101112',
@@ -1085,7 +1067,7 @@ export const kSteps: Step[] = [
     async run(j) {
       await j.atTabs();
       await j.driver.evaluate(
-        (b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b),
+        (b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', b),
         boardFields({ content: '多屏拼接', effect: 0, audioName: null, audioPath: null, id: null }),
       );
       await j.driver.waitFor('[data-barrage="running"]');
@@ -1153,7 +1135,7 @@ export const kSteps: Step[] = [
       if (!j.ctx.openPeer || !j.ctx.closePeers) return 'no second browser of this engine here: skipped';
       await j.atTabs();
       await j.driver.evaluate(
-        (b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b),
+        (b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', b),
         boardFields({ content: '四台一起', scrollSpeed: 200, effect: 0, audioName: null, audioPath: null, id: null }),
       );
       await j.driver.waitFor('[data-barrage="running"]');
@@ -1199,7 +1181,7 @@ export const kSteps: Step[] = [
       await j.atTabs();
       const bean = (content: string) => ({ ...boardFields({ content, effect: 0, audioName: null, audioPath: null, id: null }) });
       const open = async (content: string) => {
-        await j.driver.evaluate((b: Record<string, unknown>) => (window as unknown as Hooks).__test.toNamed('/BarrageShowPage', b), bean(content));
+        await j.driver.evaluate((b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', b), bean(content));
         await j.driver.waitFor('[data-barrage="running"]');
         await j.showBoardBar();
         await j.driver.tap('[data-action="share"]');

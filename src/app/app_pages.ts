@@ -84,9 +84,11 @@ export class AppPages {
   ];
 }
 
-// A board opens in the very tap that asks for full screen: its code and its adapters are fetched
-// and compiled while the app is idle, so that tap shows moving text at once instead of waiting for
-// a chunk.
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+/**
+ * A board opens in the very tap that asks for full screen: its code and its adapters are fetched
+ * and compiled while the app is idle, so that tap shows moving text at once instead of waiting
+ * for a chunk. Called by main.ts once the app is up.
+ */
+export function prefetchBoardWhenIdle(): void {
   setTimeout(() => whenIdle(() => void Promise.all([loadBarrageShowPage(), loadDevicePorts(kBoardDevices)]).catch(() => {})), 1500);
 }

@@ -1,7 +1,7 @@
 import { port } from '@/platform/ports';
 import type { PackageInfo } from '@/platform/package_info/package_info_port';
 import type { ProductFlavorType } from '@/plugin/kiva_plugin';
-import { PermissionModel } from '../platform/permissions/permission_model';
+import { PermissionModel } from '@/platform/permissions/permission_model';
 import { RyoParamsConfig, type ProjectConfigSource } from './ryo_config';
 
 /** Process-wide configuration values; no instances. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerKivaHost } from '@/host/kiva_host';
 import { setKnobs } from '@/host/knobs';
-import { FakeAssetBundle } from '@/platform/assets/asset_bundle';
+import { FakeAssetBundle } from '@/platform/assets/fake_asset_bundle';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { WebLauncherIconPort } from '@/platform/launcher_icon/launcher_icon_port';
 import { AppIconUtils } from '@/utils/app_icon_utils';

@@ -1,10 +1,11 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { registry } from '@/core/registry';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
-import { uuidV4 } from '@/utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 import { GroMoreUtils, kAdStreamNames } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
-import { standInAdHost } from '../host/ad_host/register';
+import { standInAdHost } from '@/host/ad_host/register';
 
 /** A controller of the browser tests that places ads through the real bases and records each callback. */
 class E2eAdProbeLogic extends AdBaseController {
@@ -19,7 +20,7 @@ class E2eAdProbeLogic extends AdBaseController {
 }
 
 /** Adds `__test.ads`: ad requests through `AdBaseController`, their callbacks and the bridge's streams. */
-export function installAdTestHooks(hooks: Record<string, unknown>): void {
+export function installAdTestHooks(hooks: Partial<TestHooks>): void {
   const streamLog: string[] = [];
   const ads = GroMoreUtils.getInstance();
   for (const name of kAdStreamNames) ads.streamOf(name).listen((payload) => streamLog.push(`${name}:${payload}`));

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { EventChannel, MethodChannel, PlatformException, channelHub, type EventSink, type MethodCall } from '@/core/channels';
 import { SpUtil } from '@/utils/sp_util';
-import { kAdEventChannel, kAdMethodChannel } from '../vela_gromore_ads/VelaGromoreAds';
+import { kAdEventChannel, kAdMethodChannel } from '@/vela_gromore_ads/VelaGromoreAds';
 
 export { settle } from './flush';
 

@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { AudioBean, type AudioBeanFields } from '@/db_manager/bean/AudioBean';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { registry } from '@/core/registry';
@@ -8,7 +9,7 @@ import { BarrageShowLogic } from '@/pages/barrage_show/BarrageShowLogic';
  * Browser-test hooks of the boards: sound rows through the real `AudioDao`, and what the wake
  * lock, full screen and orientation ports hold now. Installed only in the e2e build.
  */
-export function installBarrageTestHooks(target: Record<string, unknown>): void {
+export function installBarrageTestHooks(target: Partial<TestHooks>): void {
   target.insertSound = (fields: AudioBeanFields): Promise<void> =>
     DBUtils.getInstance().daoAudioRecord.insertRecord(new AudioBean(fields));
   target.boardScreen = () => ({

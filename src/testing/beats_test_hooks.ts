@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import type { WebBeatsPort } from '@/platform/beats/web_beats';
 import { port } from '@/platform/ports';
 import probeUrl from './beat_probe.worklet.ts?worker&url';
@@ -8,7 +9,7 @@ import probeUrl from './beat_probe.worklet.ts?worker&url';
  * the audio graph) and records the beats the listener passed on; `beatsProbeResults()` answers
  * both, on `performance.now()`, mapped from the audio clock the way the listener maps its beats.
  */
-export function installBeatsTestHooks(target: Record<string, unknown>): void {
+export function installBeatsTestHooks(target: Partial<TestHooks>): void {
   const clicks: number[] = [];
   const heard: number[] = [];
   target.beatsProbe = async () => {

@@ -1,6 +1,7 @@
-import { BarrageBean, type BarrageBeanFields } from '../db_manager/bean/BarrageBean';
-import type { AppDatabase } from '../db_manager/db/AppDatabase';
-import { DBUtils } from '../db_manager/db/DBUtils';
+import type { TestHooks } from '@/testing/test_hooks_contract';
+import { BarrageBean, type BarrageBeanFields } from '@/db_manager/bean/BarrageBean';
+import type { AppDatabase } from '@/db_manager/db/AppDatabase';
+import { DBUtils } from '@/db_manager/db/DBUtils';
 
 /**
  * Puts `insertBoard(fields)` and `listBoards()` on `target` for browser tests; both go through
@@ -8,7 +9,7 @@ import { DBUtils } from '../db_manager/db/DBUtils';
  * Install only in development or test builds.
  */
 export function installDbTestHooks(
-  target: Record<string, unknown>,
+  target: Partial<TestHooks>,
   database: () => AppDatabase | Promise<AppDatabase> = async () => {
     await DBUtils.getInstance().initDB();
     return DBUtils.getInstance()._db;

@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import E2eFeedDialog from './E2eFeedDialog.vue';
@@ -8,7 +9,7 @@ class E2eFeedProbeLogic extends AdBaseController {
 }
 
 /** Adds `__test.feed`: a dialog with feed slots (`FFeedWidget`) on a test controller. */
-export function installFeedTestHooks(hooks: Record<string, unknown>): void {
+export function installFeedTestHooks(hooks: Partial<TestHooks>): void {
   let logic: E2eFeedProbeLogic | null = null;
   hooks.feed = {
     /** Opens a dialog with `count` feed slots. */

@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { WebFilesPort, browserFilesEnv, installWebDocuments, webDocuments } from '@/platform/files/web_files';
 
 /**
@@ -5,7 +6,7 @@ import { WebFilesPort, browserFilesEnv, installWebDocuments, webDocuments } from
  * does (the handle does not open), so Chromium records into IndexedDB; the hooks tell where takes
  * go and which files the private file system holds.
  */
-export function installFilesTestHooks(hooks: Record<string, unknown>): void {
+export function installFilesTestHooks(hooks: Partial<TestHooks>): void {
   if (new URLSearchParams(location.search).get('e2e.files') === 'idb') {
     installWebDocuments(new WebFilesPort({ ...browserFilesEnv(), probeSyncAccess: async () => false }));
   }

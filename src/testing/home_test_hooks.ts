@@ -1,6 +1,7 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { registry } from '@/core/registry';
-import { KelHomeLogic } from '../pages/home/KelHomeLogic';
-import { LightMode } from '../utils/light_mode';
+import { KelHomeLogic } from '@/pages/home/KelHomeLogic';
+import { LightMode } from '@/utils/light_mode';
 
 /** The home controller, registered (permanent) on first use exactly as the home page does. */
 function homeLogic(): KelHomeLogic {
@@ -12,7 +13,7 @@ function homeLogic(): KelHomeLogic {
  * (for use inside `page.evaluate`), `homeState()` (a plain snapshot), and `homeStart(mode)`,
  * which switches the torch on in a mode and answers the `performance.now()` of the switch-on.
  */
-export function installHomeTestHooks(target: Record<string, unknown>): void {
+export function installHomeTestHooks(target: Partial<TestHooks>): void {
   target.homeLogic = homeLogic;
   target.homeState = () => {
     const l = homeLogic();

@@ -1,4 +1,5 @@
-import type { BaseController } from '@/base/BaseController';
+import type { TestHooks } from '@/testing/test_hooks_contract';
+import type { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { registry, type ControllerClass } from '@/core/registry';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';
@@ -15,7 +16,7 @@ const kLights: Record<'colorful' | 'alarm' | 'traffic', ControllerClass<BaseCont
  * `performance.now()` its steps count from and their period) and the feedback outbox
  * (`feedbackOutbox()`).
  */
-export function installLightsTestHooks(target: Record<string, unknown>): void {
+export function installLightsTestHooks(target: Partial<TestHooks>): void {
   target.wakeLockHolders = () => [...port('wakeLock').holders].sort();
   target.lightSchedule = (name: keyof typeof kLights) => {
     const cls = kLights[name];

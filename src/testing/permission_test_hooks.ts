@@ -1,11 +1,12 @@
-import { BaseController } from '@/base/BaseController';
+import type { TestHooks } from '@/testing/test_hooks_contract';
+import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { GlobalConfig } from '@/config/global_config';
-import { VelaPermissionsUtil } from '../utils/permission/vela_permissions_util';
+import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 
 class PermissionProbe extends BaseController {}
 
 /** e2e build only: asks for the microphone the way the recording screen will, and reports the outcome. */
-export function installPermissionTestHooks(hooks: Record<string, unknown>): void {
+export function installPermissionTestHooks(hooks: Partial<TestHooks>): void {
   const probe = new PermissionProbe();
   hooks.permissions = {
     requestMicrophone: () =>

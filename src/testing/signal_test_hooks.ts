@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { registry } from '@/core/registry';
 import { SignalLampLogic, type SignalMode, type SignalOutput } from '@/pages/tools/signal/SignalLampLogic';
 
@@ -18,7 +19,7 @@ const logic = () => (registry.isRegistered(SignalLampLogic) ? registry.find(Sign
  * open page's controller, the running signal's schedule (`signalSchedule()`: the instant unit 0
  * stands at and the unit) and the edges it must show within `ms` (`signalEdges(ms)`).
  */
-export function installSignalTestHooks(target: Record<string, unknown>): void {
+export function installSignalTestHooks(target: Partial<TestHooks>): void {
   target.signalSet = (s: SignalSettings) => {
     const l = logic();
     if (!l) return false;

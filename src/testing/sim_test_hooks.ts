@@ -1,6 +1,7 @@
-import type { AccelerometerEvent } from '../platform/accelerometer/accelerometer_port';
-import { port } from '../platform/ports';
-import { simDevice } from '../platform/sim/sim_device';
+import type { TestHooks } from '@/testing/test_hooks_contract';
+import type { AccelerometerEvent } from '@/platform/accelerometer/accelerometer_port';
+import { port } from '@/platform/ports';
+import { simDevice } from '@/platform/sim/sim_device';
 
 const kReported = ['torch', 'accelerometer', 'battery', 'wakeLock', 'lifecycle'] as const;
 
@@ -10,7 +11,7 @@ const kReported = ['torch', 'accelerometer', 'battery', 'wakeLock', 'lifecycle']
  * `simTorchLogClear()`), `torchSet(on)` on the installed torch, and a probe that records what
  * the installed accelerometer delivers (`accelerometerProbe()`).
  */
-export function installSimTestHooks(target: Record<string, unknown>): void {
+export function installSimTestHooks(target: Partial<TestHooks>): void {
   target.portAdapters = () => Object.fromEntries(kReported.map((name) => [name, port(name).adapter]));
   target.wakeLockHeld = () => port('wakeLock').held;
   target.simTorchLog = () => (simDevice.torch ? simDevice.torch.log.map((c) => ({ ...c })) : []);

@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { registry } from '@/core/registry';
 import { WebAudioPlayerPort } from '@/platform/audio_player/web_audio_player';
 import { kPcm16Stereo44k, wavHeader } from '@/platform/recorder/wav';
@@ -49,7 +50,7 @@ function routedTo(ctx: BaseAudioContext, sink: AudioNode): AudioContext {
 }
 
 /** e2e build only: figures for the sound bench, measured on the app's own player and recorder. */
-export function installSoundBenchHooks(hooks: Record<string, unknown>): void {
+export function installSoundBenchHooks(hooks: Partial<TestHooks>): void {
   hooks.soundBench = {
     /** Wall-clock time of the recording screen's first written block (ms on timeOrigin), or null. */
     firstBlockAt: async (): Promise<number | null> => {

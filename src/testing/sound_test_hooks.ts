@@ -1,3 +1,4 @@
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { AudioBean, type AudioBeanFields } from '@/db_manager/bean/AudioBean';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { port } from '@/platform/ports';
@@ -8,7 +9,7 @@ import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
  * e2e build only: sound rows through the real `AudioDao`, and a look at the documents directory
  * (each file's size and what its WAV header says).
  */
-export function installSoundTestHooks(hooks: Record<string, unknown>): void {
+export function installSoundTestHooks(hooks: Partial<TestHooks>): void {
   const dao = () => DBUtils.getInstance().daoAudioRecord;
   hooks.sound = {
     insertSound: (fields: AudioBeanFields) => dao().insertRecord(new AudioBean(fields)),

@@ -1,4 +1,5 @@
 import { appNavigator } from '@/core/navigator';
+import type { TestHooks } from '@/testing/test_hooks_contract';
 import { installDbTestHooks } from '@/testing/db_test_hooks';
 import { installPermissionTestHooks } from '@/testing/permission_test_hooks';
 import { installAdTestHooks } from '@/testing/ad_test_hooks';
@@ -19,10 +20,10 @@ import { installBeatsTestHooks } from '@/testing/beats_test_hooks';
  * controller bases, channels and stand-in advertising host.
  */
 export function installTestHooks(): void {
-  const hooks: Record<string, unknown> = {
+  const hooks: Partial<TestHooks> = {
     navigator: appNavigator,
     currentRoute: () => appNavigator.currentRoute,
-    toNamed: (name: string, args?: Record<string, unknown>) => void appNavigator.toNamed(name, args),
+    toNamed: (name: string, args?: unknown) => void appNavigator.toNamed(name, args),
   };
   installDbTestHooks(hooks);
   installPermissionTestHooks(hooks);
@@ -37,5 +38,6 @@ export function installTestHooks(): void {
   installSoundBenchHooks(hooks);
   installSignalTestHooks(hooks);
   installBeatsTestHooks(hooks);
-  (window as unknown as { __test: Record<string, unknown> }).__test = hooks;
+  // Every hook of the contract is in place now (each install function fills its own part).
+  window.__test = hooks as TestHooks;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBatteryPort } from '@/platform/battery/battery_port';
+import { FakeBatteryPort } from '@/platform/battery/fake_battery';
 import { BatteryInfo } from './BatteryInfo';
 import { ZenBatteryInfoController } from './ZenBatteryInfoController';
 import { settle as flush } from '@/testing/flush';

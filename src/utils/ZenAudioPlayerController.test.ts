@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
 import { AudioPlayMode, ZenAudioPlayerController } from './ZenAudioPlayerController';
 import { settle as flush } from '@/testing/flush';
 

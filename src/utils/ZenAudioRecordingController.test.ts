@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFilesPort } from '@/platform/files/files_port';
-import { FakePermissionsPort } from '@/platform/permissions/permissions_port';
+import { FakeFilesPort } from '@/platform/files/fake_files';
+import { FakePermissionsPort } from '@/platform/permissions/fake_permissions';
 import { FakeAudioRecorderPort, RecorderError } from '@/platform/recorder/recorder_port';
 import { ZenAudioRecordingController, kRecordConfig, recordingPathFor } from './ZenAudioRecordingController';
 

@@ -2,7 +2,7 @@ import type { FilesPort } from '@/platform/files/files_port';
 import type { PermissionsPort } from '@/platform/permissions/permissions_port';
 import { port } from '@/platform/ports';
 import { RecorderError, type AudioRecorder, type RecordConfig } from '@/platform/recorder/recorder_port';
-import { dateTimeToString } from './zen_common_utils';
+import { dateTimeToString } from '@/lib/zen_common_utils';
 
 /** Every take: 16-bit PCM WAV, 44.1 kHz, stereo, the browser's voice processing off. */
 export const kRecordConfig: RecordConfig = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAccelerometerPort } from '@/platform/accelerometer/accelerometer_port';
+import { FakeAccelerometerPort } from '@/platform/accelerometer/fake_accelerometer';
 import { ZenShakeDetectorController } from './ZenShakeDetectorController';
 import { settle as flush } from '@/testing/flush';
 

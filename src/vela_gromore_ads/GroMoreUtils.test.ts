@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MissingPluginException } from '@/core/channels';
 import { GroMoreUtils, kAdStreamNames, type AdStreamName } from './GroMoreUtils';
-import { settle, scriptedAdHost, type ScriptedAdHost } from '../testing/ad_test_support';
+import { settle, scriptedAdHost, type ScriptedAdHost } from '@/testing/ad_test_support';
 
 let host: ScriptedAdHost;
 let debug: MockInstance<typeof console.debug>;

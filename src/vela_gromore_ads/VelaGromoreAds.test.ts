@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '@/core/channels';
-import { scriptedAdHost, type ScriptedAdHost } from '../testing/ad_test_support';
+import { scriptedAdHost, type ScriptedAdHost } from '@/testing/ad_test_support';
 import { VelaGromoreAds } from './VelaGromoreAds';
 
 let host: ScriptedAdHost;

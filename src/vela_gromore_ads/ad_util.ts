@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { VelaGromoreAds } from '@/vela_gromore_ads/VelaGromoreAds';
-import { uuidV4 } from '../utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 
 /** The user's ad role, as the advertising host sees it. */
 export enum UserRole {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/testing/ad_test_support';
-import { SpUtil, kIsShowTemporaryGuide, kTemporaryVipExpireTime } from '../utils/sp_util';
+import { SpUtil, kIsShowTemporaryGuide, kTemporaryVipExpireTime } from '@/utils/sp_util';
 import { UserUtil } from './user_utils';
 
 const NOW = Date.UTC(2026, 4, 1, 8, 0, 0, 250);

@@ -1,5 +1,5 @@
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
-import { SpUtil, kIsShowTemporaryGuide, kTemporaryVipExpireTime } from '../utils/sp_util';
+import { SpUtil, kIsShowTemporaryGuide, kTemporaryVipExpireTime } from '@/utils/sp_util';
 
 /** The temporary membership (a time-limited state in which ads are skipped) and the guide flag. */
 export class UserUtil {

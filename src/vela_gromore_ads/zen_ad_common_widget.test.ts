@@ -5,15 +5,15 @@ import { defineComponent, h, nextTick, type VNode } from 'vue';
 import { AdBaseController, kIdShowFeedView, kIdShowPlayIcon } from '@/vela_gromore_ads/controller/AdBaseController';
 import { registry } from '@/core/registry';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
 import RewardPlayBadge from '@/widgets/dialog/RewardPlayBadge.vue';
 import { RewardBadge } from '@/widgets/dialog/reward_badge';
 import { GroMoreUtils } from './GroMoreUtils';
 import { installAdDecorations } from './feed/ad_decorations';
-import { feedHost, flush, stubLayoutWidth, type FeedHost } from '../testing/feed_test_support';
-import { usePrefs } from '../testing/ad_test_support';
+import { feedHost, flush, stubLayoutWidth, type FeedHost } from '@/testing/feed_test_support';
+import { usePrefs } from '@/testing/ad_test_support';
 import { buildFeedAdWidget, buildIndexFeedAdWidget, buildShowRewardPlayIcon, onShowRewardVideo } from './zen_ad_common_widget';
 
 /** A controller whose two ad flags the test sets by hand. */

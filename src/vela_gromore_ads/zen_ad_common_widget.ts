@@ -3,7 +3,7 @@ import { kIdShowPlayIcon, type AdBaseController } from '@/vela_gromore_ads/contr
 import type { Insets, Length } from '@/brick/brick_types';
 import { Refresh } from '@/core/refresh';
 import { registry, type ControllerClass } from '@/core/registry';
-import { uuidV4 } from '@/utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 import FFeedWidget from './feed/FFeedWidget.vue';
 
 /** What a helper shows as its child: a VNode, or a component (a plain render function is one too). */

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { appNavigator } from '@/core/navigator';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeStatusBarPort } from '@/platform/status_bar/status_bar_port';
+import { FakeStatusBarPort } from '@/platform/status_bar/fake_status_bar';
 import MyAppBar from './MyAppBar.vue';
 import ZenCustomButton from './ZenCustomButton.vue';
 import { ZenButtonImagePosition } from './ZenButtonImagePosition';

@@ -1,6 +1,6 @@
 import type { DefineSetupFnComponent } from 'vue';
-import { defineBrickFamily, defineEmptyWidget } from '../brick_components';
-import type { ClickProps, ContainerProps, FlexProps, ImageProps, TextProps, WrapProps } from '../brick_chain';
+import { defineBrickFamily, defineEmptyWidget } from '@/brick/brick_components';
+import type { ClickProps, ContainerProps, FlexProps, ImageProps, TextProps, WrapProps } from '@/brick/brick_chain';
 
 // The shared family has uniform corners only, no stroke and no explicit decoration.
 type AppOnlyBox = 'topLeftRadius' | 'topRightRadius' | 'bottomRightRadius' | 'bottomLeftRadius' | 'strokeColor' | 'strokeWidth' | 'decoration';

@@ -1,4 +1,4 @@
-import { defineBrickFamily, defineEmptyWidget } from '../brick_components';
+import { defineBrickFamily, defineEmptyWidget } from '@/brick/brick_components';
 
 /** Draws nothing and takes no space. */
 export const UIEmptyWidget = defineEmptyWidget('UIEmptyWidget');

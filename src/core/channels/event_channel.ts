@@ -1,4 +1,4 @@
-import { StreamController, type Stream } from '../stream';
+import { StreamController, type Stream } from '@/core/stream';
 import { channelHub, type BinaryMessenger } from './channel_hub';
 import { MethodChannel } from './method_channel';
 import { StandardMethodCodec, type MethodCodec } from './method_codec';

@@ -1,4 +1,4 @@
-import type { Row } from '../db/sql_connection';
+import type { Row } from '@/db_manager/db/sql_connection';
 import { toInt, toIntOrNull, toTextOrNull } from './row_values';
 
 /** Fields an `AudioBean` is built from; the optional ones default to `null`. */

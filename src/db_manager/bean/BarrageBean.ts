@@ -1,4 +1,4 @@
-import type { Row } from '../db/sql_connection';
+import type { Row } from '@/db_manager/db/sql_connection';
 import { toDouble, toInt, toIntOrNull, toText, toTextOrNull } from './row_values';
 
 /** Fields a `BarrageBean` is built from; the optional ones default to `null`. */

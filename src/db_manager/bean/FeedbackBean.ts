@@ -1,4 +1,4 @@
-import type { Row } from '../db/sql_connection';
+import type { Row } from '@/db_manager/db/sql_connection';
 import { toIntOrNull, toTextOrNull } from './row_values';
 
 /** Fields a `FeedbackBean` is built from. */

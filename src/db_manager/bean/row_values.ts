@@ -1,4 +1,4 @@
-import type { SqlValue } from '../db/sql_connection';
+import type { SqlValue } from '@/db_manager/db/sql_connection';
 
 // SQLite's flexible typing means a column may hand back a type other than its declared one (an
 // INTEGER column keeps 1.5 as REAL; big integers arrive as bigint). These coerce to the field type

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openMemoryDatabase } from '../db/memory_connection';
+import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import type { AudioDao } from './AudioDao';
 import { sound } from './test_fixtures';
 

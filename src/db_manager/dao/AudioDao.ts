@@ -1,5 +1,5 @@
-import { AUDIO_COLUMNS, AudioBean } from '../bean/AudioBean';
-import type { SqlConnection } from '../db/sql_connection';
+import { AUDIO_COLUMNS, AudioBean } from '@/db_manager/bean/AudioBean';
+import type { SqlConnection } from '@/db_manager/db/sql_connection';
 
 const QUERY_ALL = 'SELECT * FROM AudioBean order by createTime desc';
 const QUERY_LAST = 'SELECT * FROM AudioBean order by createTime desc limit 1';

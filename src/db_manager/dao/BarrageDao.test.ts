@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../db/AppDatabase';
-import { openMemoryDatabase } from '../db/memory_connection';
+import type { AppDatabase } from '@/db_manager/db/AppDatabase';
+import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import type { BarrageDao } from './BarrageDao';
 import { board } from './test_fixtures';
 

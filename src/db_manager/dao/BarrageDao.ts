@@ -1,5 +1,5 @@
-import { BARRAGE_COLUMNS, BarrageBean } from '../bean/BarrageBean';
-import type { SqlConnection } from '../db/sql_connection';
+import { BARRAGE_COLUMNS, BarrageBean } from '@/db_manager/bean/BarrageBean';
+import type { SqlConnection } from '@/db_manager/db/sql_connection';
 
 const FIND_ALL = 'SELECT * FROM BarrageBean order by createTime desc';
 const FIND_BY_PATH = 'SELECT * FROM BarrageBean where audioPath = ?1';

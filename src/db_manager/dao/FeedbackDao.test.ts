@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FeedbackBean } from '../bean/FeedbackBean';
-import { openMemoryDatabase } from '../db/memory_connection';
+import { FeedbackBean } from '@/db_manager/bean/FeedbackBean';
+import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import { kFeedbackOutboxSize, type FeedbackDao } from './FeedbackDao';
 
 let dao: FeedbackDao;

@@ -1,5 +1,5 @@
-import { FEEDBACK_COLUMNS, FeedbackBean } from '../bean/FeedbackBean';
-import type { SqlConnection } from '../db/sql_connection';
+import { FEEDBACK_COLUMNS, FeedbackBean } from '@/db_manager/bean/FeedbackBean';
+import type { SqlConnection } from '@/db_manager/db/sql_connection';
 
 /** How many feedbacks the outbox keeps; older ones go when a new one comes. */
 export const kFeedbackOutboxSize = 50;

@@ -1,5 +1,5 @@
-import { AudioBean, type AudioBeanFields } from '../bean/AudioBean';
-import { BarrageBean, type BarrageBeanFields } from '../bean/BarrageBean';
+import { AudioBean, type AudioBeanFields } from '@/db_manager/bean/AudioBean';
+import { BarrageBean, type BarrageBeanFields } from '@/db_manager/bean/BarrageBean';
 
 /** A board with every column set; override what a test is about. */
 export function board(fields: Partial<BarrageBeanFields> = {}): BarrageBean {

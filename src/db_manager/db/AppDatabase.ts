@@ -1,6 +1,6 @@
-import { AudioDao } from '../dao/AudioDao';
-import { BarrageDao } from '../dao/BarrageDao';
-import { FeedbackDao } from '../dao/FeedbackDao';
+import { AudioDao } from '@/db_manager/dao/AudioDao';
+import { BarrageDao } from '@/db_manager/dao/BarrageDao';
+import { FeedbackDao } from '@/db_manager/dao/FeedbackDao';
 import type { SqlConnection } from './sql_connection';
 
 /** The open record database: its connection and its two data access objects. */

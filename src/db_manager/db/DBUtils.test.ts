@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { board } from '../dao/test_fixtures';
+import { board } from '@/db_manager/dao/test_fixtures';
 import { openMemoryConnection } from './memory_connection';
 import type { SqlConnection } from './sql_connection';
 

@@ -1,6 +1,6 @@
-import type { AudioDao } from '../dao/AudioDao';
-import type { BarrageDao } from '../dao/BarrageDao';
-import type { FeedbackDao } from '../dao/FeedbackDao';
+import type { AudioDao } from '@/db_manager/dao/AudioDao';
+import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
+import type { FeedbackDao } from '@/db_manager/dao/FeedbackDao';
 import { AppDatabase } from './AppDatabase';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { openAppDatabase } from './open_database';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { board } from '../dao/test_fixtures';
+import { board } from '@/db_manager/dao/test_fixtures';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { openMemoryConnection } from './memory_connection';
 import { CREATE_STATEMENTS, SCHEMA_VERSION, openAppDatabase } from './open_database';

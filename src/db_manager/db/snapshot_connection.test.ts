@@ -6,7 +6,7 @@ import { Oo1MemoryImage } from './memory_image';
 import { openAppDatabase } from './open_database';
 import { SnapshotConnection } from './snapshot_connection';
 import { IndexedDbSnapshotStore } from './snapshot_store';
-import { BarrageBean } from '../bean/BarrageBean';
+import { BarrageBean } from '@/db_manager/bean/BarrageBean';
 
 const sqlite3 = await sqlite3InitModule();
 

@@ -10,7 +10,7 @@ import {
   type MethodCall,
 } from '@/core/channels';
 import { periodic, type Timer } from '@/core/timers';
-import { knobs, shouldFail } from '../knobs';
+import { knobs, shouldFail } from '@/host/knobs';
 import { BackgroundTracker, type VisibilitySource } from './background_tracker';
 import { houseAdAt, type HouseAd } from './house_ads';
 import { feedViewFactory, platformViews, type PlatformViewRegistry } from './platform_views';

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { MethodChannel, PlatformException, channelHub, type MethodCall } from '@/core/channels';
 import { settle, stubResizeObserver } from '@/testing/ad_test_support';
 import { PlatformViewsService, kPlatformViewIdAttribute } from '@/vela_gromore_ads/feed/platform_views_service';
-import { setKnobs, type Knobs } from '../knobs';
+import { setKnobs, type Knobs } from '@/host/knobs';
 import FeedAdView from './FeedAdView.vue';
 import { standInFeedView } from './feed_view';
 import { PlatformViewHost, onPlatformViewDispose } from './platform_view_host';

@@ -1,6 +1,6 @@
 import { createApp, type App, type Component } from 'vue';
 import { MethodChannel } from '@/core/channels';
-import { knobs } from '../knobs';
+import { knobs } from '@/host/knobs';
 import { houseAdAt } from './house_ads';
 import { onPlatformViewDispose } from './platform_view_host';
 import type { FeedViewImplementation, PlatformViewCreation } from './platform_views';

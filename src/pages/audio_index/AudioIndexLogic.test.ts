@@ -3,14 +3,13 @@ import { showToast } from '@/core/toast';
 import type { AppDatabase } from '@/db_manager/db/AppDatabase';
 import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import { board, sound } from '@/db_manager/dao/test_fixtures';
-import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
-import { FakeFilesPort } from '@/platform/files/files_port';
-import { FakeSharePort } from '@/platform/share/share_port';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
+import { FakeFilesPort } from '@/platform/files/fake_files';
+import { FakeSharePort } from '@/platform/share/fake_share';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { reconcileSoundFiles } from '@/utils/sound_files/reconcile_sound_files';
 import { AudioIndexLogic } from './AudioIndexLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 vi.mock('@/pages/main/KelMainLogic', () => ({ KelMainLogic: class {} }));
 const nav = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined) }));
 vi.mock('@/core/navigator', () => ({ appNavigator: nav }));

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { BaseController } from '@/base/BaseController';
+import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { appNavigator, type ActiveRoute } from '@/core/navigator';
 import type { StreamSubscription } from '@/core/stream';
 import type { Timer } from '@/core/timers';
@@ -16,7 +16,7 @@ import type { WakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { ZenAudioRecordingController } from '@/utils/ZenAudioRecordingController';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
-import { dateTimeToString } from '@/utils/zen_common_utils';
+import { dateTimeToString } from '@/lib/zen_common_utils';
 import { DialogUtil } from '@/widgets/dialog/DialogUtil';
 import MyLoadingWidget from '@/widgets/dialog/MyLoadingWidget.vue';
 import { ZenRotationAnimationController } from '@/widgets/ZenRotationAnimationController';

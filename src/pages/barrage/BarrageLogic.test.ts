@@ -4,14 +4,13 @@ import { showToast } from '@/core/toast';
 import { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { AudioDao } from '@/db_manager/dao/AudioDao';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
-import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
-import { FakeOrientationPort } from '@/platform/orientation/orientation_port';
+import { FakeFullscreenPort } from '@/platform/fullscreen/fake_fullscreen';
+import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { whenSaved } from '@/utils/barrage/board_saves';
 import { resetBoardScreen } from '@/utils/barrage/board_screen';
 import { BarrageLogic } from './BarrageLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 const settle = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();

@@ -28,8 +28,8 @@ import { trackSave } from '@/utils/barrage/board_saves';
 import { enterBoardScreen, leaveBoardScreen } from '@/utils/barrage/board_screen';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
-import { uuidV4 } from '@/utils/uuid';
-import { KelMainLogic } from '../main/KelMainLogic';
+import { uuidV4 } from '@/lib/uuid';
+import { KelMainLogic } from '@/pages/main/KelMainLogic';
 import { barrageTexts as t } from './barrage_texts';
 
 /** Refresh tag of the sound field. */

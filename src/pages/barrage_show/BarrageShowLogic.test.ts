@@ -5,19 +5,18 @@ import { AudioBean } from '@/db_manager/bean/AudioBean';
 import { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { AudioDao } from '@/db_manager/dao/AudioDao';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
-import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
-import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
-import { FakeOrientationPort } from '@/platform/orientation/orientation_port';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
+import { FakeFullscreenPort } from '@/platform/fullscreen/fake_fullscreen';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
+import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { trackSave } from '@/utils/barrage/board_saves';
 import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { decodeSharedLink, sharedBoardParam } from '@/utils/barrage/share_codec';
 import { BarrageShowLogic } from './BarrageShowLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 const settle = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
-import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
-import { FakeOrientationPort } from '@/platform/orientation/orientation_port';
+import { FakeFullscreenPort } from '@/platform/fullscreen/fake_fullscreen';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
+import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import type { WallSpec } from '@/utils/barrage/wall';

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { BaseController } from '@/base/BaseController';
+import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { port } from '@/platform/ports';
 import { ScrollDirection } from '@/utils/barrage/barrage_options';
 import { appNavigator } from '@/core/navigator';

@@ -10,7 +10,6 @@ import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { KelFeedbackLogic } from './KelFeedbackLogic';
 import { clipToGraphemes } from './feedback_text';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 

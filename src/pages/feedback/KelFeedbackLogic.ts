@@ -7,7 +7,7 @@ import { FeedbackBean } from '@/db_manager/bean/FeedbackBean';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { currentChannel } from '@/vela_gromore_ads/current_channel';
 import { DialogUtil } from '@/widgets/dialog/DialogUtil';
-import { dateTimeToString } from '@/utils/zen_common_utils';
+import { dateTimeToString } from '@/lib/zen_common_utils';
 import { clipToGraphemes, kContactLimit, kContentLimit, oneLine } from './feedback_text';
 import { kFeedbackTexts as t } from './feedback_texts';
 

@@ -3,7 +3,7 @@ import { Controller } from '@/core/controller';
 import { registry } from '@/core/registry';
 import { periodic, type Timer } from '@/core/timers';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
-import { KelMainLogic } from '../main/KelMainLogic';
+import { KelMainLogic } from '@/pages/main/KelMainLogic';
 
 /** The guide dialog's close button: locked with a 3-2-1 countdown, or at once by role. */
 export class GuideDialogLogic extends Controller {

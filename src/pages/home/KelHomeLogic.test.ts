@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
-import { FakeAccelerometerPort } from '@/platform/accelerometer/accelerometer_port';
-import { FakeBatteryPort } from '@/platform/battery/battery_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeAccelerometerPort } from '@/platform/accelerometer/fake_accelerometer';
+import { FakeBatteryPort } from '@/platform/battery/fake_battery';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeTorchPort, TorchError, type TorchErrorKind } from '@/platform/torch/torch_port';
-import { FakeHapticsPort, FakeVibrationPort } from '@/platform/vibration/vibration_port';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { TorchError, type TorchErrorKind } from '@/platform/torch/torch_port';
+import { FakeTorchPort } from '@/platform/torch/fake_torch';
+import { FakeHapticsPort, FakeVibrationPort } from '@/platform/vibration/fake_vibration';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { kBatteryTemperature, kIdLightModel, KelHomeLogic } from './KelHomeLogic';
-import { LightMode } from '../../utils/light_mode';
+import { LightMode } from '@/utils/light_mode';
 import { settle } from '@/testing/flush';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 /** Lets stream deliveries and awaited platform answers land (promise jobs, not timers). */

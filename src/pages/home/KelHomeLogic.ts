@@ -10,9 +10,9 @@ import { torchErrorKind, type TorchErrorKind } from '@/platform/torch/torch_port
 import type { BatteryInfo } from '@/utils/BatteryInfo';
 import { ZenBatteryInfoController } from '@/utils/ZenBatteryInfoController';
 import { ZenShakeDetectorController } from '@/utils/ZenShakeDetectorController';
-import { KelMainLogic } from '../main/KelMainLogic';
+import { KelMainLogic } from '@/pages/main/KelMainLogic';
 import { kHomeTexts } from './home_texts';
-import { LightMode, MenusItem } from '../../utils/light_mode';
+import { LightMode, MenusItem } from '@/utils/light_mode';
 import { LightPatternDriver } from './light_pattern_driver';
 
 /** Refresh tag of the mode label and the mode button. */

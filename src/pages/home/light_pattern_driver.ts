@@ -1,6 +1,6 @@
 import type { Timer } from '@/core/timers';
 import { playPattern, UnitPattern } from '@/utils/screen_light/unit_pattern';
-import { LightMode } from '../../utils/light_mode';
+import { LightMode } from '@/utils/light_mode';
 import { kFlashPeriodMs, kSosDarkMs, kSosLitMs } from './light_schedule';
 
 /** What the driver lights: the lamp's wanted state, and whether it is lit now. */

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { installPorts } from '@/platform/ports';
-import { FakeProcessExitPort } from '@/platform/process/process_exit';
+import { FakeProcessExitPort } from '@/platform/process/fake_process_exit';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { kIsShowTemporaryGuide, kPrivacyAccept } from '@/utils/sp_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { scriptedAdHost, settle, usePrefs, type ScriptedAdHost } from '@/testing/ad_test_support';
 import { KelMainLogic } from './KelMainLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const { showToast } = await import('@/core/toast');
 
 let host: ScriptedAdHost;

@@ -7,7 +7,7 @@ import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { enterBoardScreen } from '@/utils/barrage/board_screen';
 import { SavedBoardList } from '@/utils/barrage/saved_board_list';
-import { KelMainLogic } from '../main/KelMainLogic';
+import { KelMainLogic } from '@/pages/main/KelMainLogic';
 import { myBarrageTexts as t } from './my_barrage_texts';
 
 /**

@@ -5,7 +5,6 @@ import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import { board } from '@/db_manager/dao/test_fixtures';
 import { SceneLogic } from './SceneLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 
 let db: AppDatabase;

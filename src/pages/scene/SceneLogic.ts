@@ -9,7 +9,7 @@ import { DBUtils } from '@/db_manager/db/DBUtils';
 import { enterBoardScreen } from '@/utils/barrage/board_screen';
 import { SavedBoardList } from '@/utils/barrage/saved_board_list';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
-import { KelMainLogic } from '../main/KelMainLogic';
+import { KelMainLogic } from '@/pages/main/KelMainLogic';
 import { sceneTexts as t } from './scene_texts';
 
 /** An entry of the scene tab: a title and an icon asset name. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
-import { FakeAssetBundle } from '@/platform/assets/asset_bundle';
+import { FakeAssetBundle } from '@/platform/assets/fake_asset_bundle';
 import { WebPackageInfoPort } from '@/platform/package_info/package_info_port';
 import { installPorts } from '@/platform/ports';
-import { FakeProcessExitPort } from '@/platform/process/process_exit';
+import { FakeProcessExitPort } from '@/platform/process/fake_process_exit';
 import { ProductFlavorType } from '@/plugin/kiva_plugin';
 import { AdUtil } from '@/vela_gromore_ads/ad_util';
 import { kPrivacyAccept } from '@/utils/sp_util';

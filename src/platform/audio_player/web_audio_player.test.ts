@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { kPcm16Stereo44k, wavHeader } from '../recorder/wav';
+import { kPcm16Stereo44k, wavHeader } from '@/platform/recorder/wav';
 import { AudioLoadError } from './audio_player_port';
 import { WebAudioPlayerPort, kGestureResumeMs, type WebAudioEnv } from './web_audio_player';
 

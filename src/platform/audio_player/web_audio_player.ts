@@ -1,9 +1,9 @@
 import { decide } from '@/core/features';
 import { StreamController } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
-import { parseWavHeader } from '../recorder/wav';
-import { bounded } from '../recorder/bounded_wait';
-import { webDocuments } from '../files/web_files';
+import type { AdapterKind } from '@/platform/adapter_kind';
+import { parseWavHeader } from '@/platform/recorder/wav';
+import { bounded } from '@/platform/recorder/bounded_wait';
+import { webDocuments } from '@/platform/files/web_files';
 import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from './audio_player_port';
 
 /** Browser pieces the web player needs; tests hand in their own. */

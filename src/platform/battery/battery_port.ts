@@ -1,5 +1,5 @@
-import { StreamController, type Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { Stream } from '@/core/stream';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** The platform's charging states. */
 export type ChargingStatus = 'charging' | 'discharging' | 'full' | 'notCharging' | 'unknown';
@@ -34,20 +34,4 @@ export interface BatteryPort {
   readonly adapter: AdapterKind;
   readonly supported: boolean;
   readonly reports: Stream<BatteryReport>;
-}
-
-/** In-memory battery for tests: `emit(report)` delivers a report. */
-export class FakeBatteryPort implements BatteryPort {
-  readonly adapter = 'fake' as const;
-  supported = true;
-  private readonly controller = new StreamController<BatteryReport>();
-  readonly reports = this.controller.stream;
-
-  emit(report: BatteryReport): void {
-    this.controller.add(report);
-  }
-
-  get listening(): boolean {
-    return this.controller.hasListener;
-  }
 }

@@ -1,9 +1,9 @@
 import { decide } from '@/core/features';
 import { StreamController } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 // The recorder's bounded waits: the same browser promises that may never settle.
-import { bounded, WaitTimeoutError } from '../recorder/bounded_wait';
-import { captureErrorKind } from '../recorder/capture_errors';
+import { bounded, WaitTimeoutError } from '@/platform/recorder/bounded_wait';
+import { captureErrorKind } from '@/platform/recorder/capture_errors';
 import { BeatError, type Beat, type BeatListener, type BeatsPort } from './beats_port';
 import type { FromBeatWorklet } from './beats_protocol';
 // Built as a same-origin module file (the policy allows no blob: scripts) and precached with the app.

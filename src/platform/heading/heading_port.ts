@@ -1,6 +1,5 @@
-import { StreamController } from '@/core/stream';
 import type { Stream } from '@/core/stream';
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** One compass reading. */
 export interface HeadingReading {
@@ -23,25 +22,4 @@ export interface HeadingPort {
   /** True while the browser wants a tap before it gives readings (iOS, newer Chrome). */
   readonly gestureNeeded: boolean;
   readonly readings: Stream<HeadingReading>;
-}
-
-/** In-memory compass for tests. */
-export class FakeHeadingPort implements HeadingPort {
-  readonly adapter = 'fake' as const;
-  supported = true;
-  gestureNeeded = false;
-  listening = false;
-  private readonly controller = new StreamController<HeadingReading>({
-    onListen: () => (this.listening = true),
-    onCancel: () => (this.listening = false),
-  });
-  readonly readings = this.controller.stream;
-
-  emit(heading: number | null, poorAccuracy = false): void {
-    this.controller.add({ heading, poorAccuracy, timestamp: performance.now() });
-  }
-
-  fail(error: unknown): void {
-    this.controller.addError(error);
-  }
 }

@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** One position as the platform gives it (WGS-84, metres, as the browser reports them). */
 export interface GeoPosition {
@@ -30,36 +30,4 @@ export interface LocationPort {
   watch(onPosition: (p: GeoPosition) => void, onError: (f: PositionFailure) => void): () => void;
   /** Calls `fn` whenever the location permission changes (a prompt answered, site settings changed). */
   onPermissionChange(fn: () => void): () => void;
-}
-
-/** In-memory location for tests. */
-export class FakeLocationPort implements LocationPort {
-  readonly adapter = 'fake' as const;
-  supported = true;
-  watchers = new Set<{ onPosition: (p: GeoPosition) => void; onError: (f: PositionFailure) => void }>();
-  private permissionListeners = new Set<() => void>();
-
-  watch(onPosition: (p: GeoPosition) => void, onError: (f: PositionFailure) => void): () => void {
-    const w = { onPosition, onError };
-    this.watchers.add(w);
-    return () => this.watchers.delete(w);
-  }
-
-  onPermissionChange(fn: () => void): () => void {
-    this.permissionListeners.add(fn);
-    return () => this.permissionListeners.delete(fn);
-  }
-
-  emit(p: Partial<GeoPosition> & { latitude: number; longitude: number }): void {
-    const full: GeoPosition = { altitude: null, accuracy: 10, heading: null, speed: null, timestamp: Date.now(), ...p };
-    for (const w of [...this.watchers]) w.onPosition(full);
-  }
-
-  failWith(kind: PositionFailureKind, message: string = kind): void {
-    for (const w of [...this.watchers]) w.onError({ kind, message });
-  }
-
-  permissionChanged(): void {
-    for (const fn of [...this.permissionListeners]) fn();
-  }
 }

@@ -8,14 +8,3 @@ export interface OrientationPort {
   readonly preferred: readonly DeviceOrientation[];
   setPreferredOrientations(list: readonly DeviceOrientation[]): Promise<void>;
 }
-
-/** In-memory port for tests. */
-export class FakeOrientationPort implements OrientationPort {
-  readonly supported = true;
-  preferred: readonly DeviceOrientation[] = [];
-  readonly calls: DeviceOrientation[][] = [];
-  async setPreferredOrientations(list: readonly DeviceOrientation[]): Promise<void> {
-    this.preferred = [...list];
-    this.calls.push([...list]);
-  }
-}

@@ -13,25 +13,3 @@ export interface PermissionsPort {
   /** Opens the app's page of the system settings; false where that cannot be done (the web). */
   openAppSettings(): Promise<boolean>;
 }
-
-/** Scripted permissions for tests. */
-export class FakePermissionsPort implements PermissionsPort {
-  readonly requests: AppPermission[] = [];
-  settingsOpened = 0;
-  constructor(
-    public current: Partial<Record<AppPermission, PermissionStatus>> = {},
-    public answer: PermissionStatus = 'granted',
-  ) {}
-  async status(p: AppPermission): Promise<PermissionStatus> {
-    return this.current[p] ?? 'denied';
-  }
-  async request(p: AppPermission): Promise<PermissionStatus> {
-    this.requests.push(p);
-    this.current[p] = this.answer;
-    return this.answer;
-  }
-  async openAppSettings(): Promise<boolean> {
-    this.settingsOpened++;
-    return true;
-  }
-}

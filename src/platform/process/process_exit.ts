@@ -77,13 +77,3 @@ function quietPage(): HTMLElement {
   document.documentElement.style.background = '#101112';
   return page;
 }
-
-/** Records exits (tests). */
-export class FakeProcessExitPort implements ProcessExitPort {
-  exited = false;
-  readonly codes: number[] = [];
-  exit(code: number): void {
-    this.exited = true;
-    this.codes.push(code);
-  }
-}

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { kWavHeaderBytes, repairWav, wavHeader, wholeSeconds, type PcmFormat } from './wav';
-import { LevelBarsPainter } from '@/styles/level_bars';
+import { LevelBarsPainter } from '@/lib/level_bars';
 import { DocumentExistsError, IdbDocumentStore } from '../files/idb_documents';
 import { IdbTakeWriter, repairIdbTake } from './idb_take_writer';
 import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';

@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /**
  * The screen's brightness while a light shows. A native package sets the window brightness to a
@@ -15,25 +15,4 @@ export interface ScreenBrightnessPort {
   raise(level: number): Promise<boolean>;
   /** Gives the screen its own brightness back. Harmless when nothing was raised. */
   restore(): Promise<void>;
-}
-
-/** In-memory brightness for tests: records each call; `supported`/`setsLevel` as the test sets. */
-export class FakeScreenBrightnessPort implements ScreenBrightnessPort {
-  readonly adapter = 'fake' as const;
-  supported = true;
-  setsLevel = true;
-  /** The level set now, or null while the system's brightness holds. */
-  level: number | null = null;
-  readonly calls: string[] = [];
-
-  async raise(level: number): Promise<boolean> {
-    this.calls.push(`raise ${level}`);
-    if (!this.supported) return false;
-    this.level = level;
-    return true;
-  }
-  async restore(): Promise<void> {
-    this.calls.push('restore');
-    this.level = null;
-  }
 }

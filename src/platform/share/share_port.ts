@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** What the system share sheet is handed for a link or a text. */
 export interface ShareData {
@@ -19,21 +19,4 @@ export interface SharePort {
   share(data: ShareData): Promise<'shared' | 'cancelled' | 'failed'>;
   /** Hands a file to another app: the share sheet where it takes files, else a download. */
   shareFile(file: File, title: string): Promise<ShareOutcome>;
-}
-
-/** In-memory share sheet for tests. */
-export class FakeSharePort implements SharePort {
-  readonly adapter = 'fake' as const;
-  supported = true;
-  answer: 'shared' | 'cancelled' | 'failed' = 'shared';
-  outcome: ShareOutcome = 'shared';
-  readonly shared: Array<ShareData | { name: string; type: string; title: string }> = [];
-  async share(data: ShareData) {
-    this.shared.push(data);
-    return this.answer;
-  }
-  async shareFile(file: File, title: string): Promise<ShareOutcome> {
-    this.shared.push({ name: file.name, type: file.type, title });
-    return this.outcome;
-  }
 }

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { installPorts, type Ports } from '../ports';
+import { installPorts, type Ports } from '@/platform/ports';
 import { SimAudioPlayerPort } from './sim_audio';
 import { SimScreenBrightnessPort } from './sim_brightness';
 import { SimAccelerometerPort, SimBatteryPort, SimTorchPort, simDevice, simSelection, simState } from './sim_device';

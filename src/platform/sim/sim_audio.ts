@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { StreamController } from '@/core/stream';
-import { port } from '../ports';
-import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from '../audio_player/audio_player_port';
+import { port } from '@/platform/ports';
+import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from '@/platform/audio_player/audio_player_port';
 
 /** What the device panel shows of one live player: the simulated speaker. */
 export interface SimSpeaker {

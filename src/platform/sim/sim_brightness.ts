@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenBrightnessPort } from '../screen_brightness/screen_brightness_port';
+import type { ScreenBrightnessPort } from '@/platform/screen_brightness/screen_brightness_port';
 
 /** The simulated window brightness the panel shows: null while the system's own holds. */
 export const simBrightness = reactive({ level: null as number | null });

@@ -7,7 +7,7 @@ import {
   type CameraPreset,
   type CameraSession,
   type CameraSettings,
-} from '../camera/camera_port';
+} from '@/platform/camera/camera_port';
 import { simState } from './sim_device';
 
 /** What the device panel sets for the simulated camera. */

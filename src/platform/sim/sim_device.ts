@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { StreamController, type Stream, type StreamSubscription } from '@/core/stream';
 import { periodic, type Timer } from '@/core/timers';
-import { kAccelerometerPeriodMs, type AccelerometerEvent, type AccelerometerPort } from '../accelerometer/accelerometer_port';
-import type { BatteryPort, BatteryReport } from '../battery/battery_port';
-import { TorchError, type TorchErrorKind, type TorchPort } from '../torch/torch_port';
-import { cameraOwner } from '../camera/camera_owner';
+import { kAccelerometerPeriodMs, type AccelerometerEvent, type AccelerometerPort } from '@/platform/accelerometer/accelerometer_port';
+import type { BatteryPort, BatteryReport } from '@/platform/battery/battery_port';
+import { TorchError, type TorchErrorKind, type TorchPort } from '@/platform/torch/torch_port';
+import { cameraOwner } from '@/platform/camera/camera_owner';
 
 /** The services the simulated device can stand in for. */
 export type SimService = 'torch' | 'accelerometer' | 'battery' | 'heading' | 'location' | 'camera' | 'audio' | 'brightness';

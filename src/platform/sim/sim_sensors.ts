@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { StreamController } from '@/core/stream';
-import type { HeadingPort, HeadingReading } from '../heading/heading_port';
-import type { GeoPosition, LocationPort, PositionFailure } from '../location/location_port';
-import type { CameraPort } from '../camera/camera_port';
+import type { HeadingPort, HeadingReading } from '@/platform/heading/heading_port';
+import type { GeoPosition, LocationPort, PositionFailure } from '@/platform/location/location_port';
+import type { CameraPort } from '@/platform/camera/camera_port';
 import { SimCameraPort } from './sim_camera';
 
 /** What the device panel shows and sets for the compass, the position and the level. */

@@ -11,12 +11,3 @@ export interface StatusBarPort {
   readonly supported: boolean;
   setStyle(style: StatusBarStyle): void;
 }
-
-/** In-memory port for tests. */
-export class FakeStatusBarPort implements StatusBarPort {
-  readonly supported = true;
-  readonly styles: StatusBarStyle[] = [];
-  setStyle(style: StatusBarStyle): void {
-    this.styles.push(style);
-  }
-}

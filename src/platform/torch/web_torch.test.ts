@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cameraOwner } from '../camera/camera_owner';
+import { cameraOwner } from '@/platform/camera/camera_owner';
 import { TorchError } from './torch_port';
 import { mapTorchError, WebTorchPort, type TorchStream, type TorchTrack } from './web_torch';
 

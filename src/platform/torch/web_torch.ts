@@ -1,4 +1,4 @@
-import { cameraOwner } from '../camera/camera_owner';
+import { cameraOwner } from '@/platform/camera/camera_owner';
 import { TorchError, type TorchPort } from './torch_port';
 
 /** The parts of a camera track the torch needs (a fake one stands in for it in tests). */

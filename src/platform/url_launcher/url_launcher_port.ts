@@ -1,4 +1,4 @@
-import type { AdapterKind } from '../adapter_kind';
+import type { AdapterKind } from '@/platform/adapter_kind';
 
 /** Opens an address outside the app (the system browser). */
 export interface UrlLauncherPort {
@@ -18,17 +18,6 @@ export function isWebAddress(url: string): boolean {
     return parsed.protocol === 'http:' || parsed.protocol === 'https:';
   } catch {
     return false;
-  }
-}
-
-/** In-memory launcher for tests. */
-export class FakeUrlLauncherPort implements UrlLauncherPort {
-  readonly adapter = 'fake' as const;
-  readonly opened: string[] = [];
-  openExternal(url: string): boolean {
-    if (!isWebAddress(url)) return false;
-    this.opened.push(url);
-    return true;
   }
 }
 

@@ -47,6 +47,9 @@ export function boardText(content: string, lineCount: number): string {
  */
 export const kMaxBoardChars = 10_000;
 
+/** Blank space between the end of one pass of the text and the start of the next, in px (on a wall too). */
+export const kPassGap = 20;
+
 /** Length of a board text as the limit counts it. */
 export function boardLength(text: string): number {
   let n = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
-import { FakeOrientationPort } from '@/platform/orientation/orientation_port';
+import { FakeFullscreenPort } from '@/platform/fullscreen/fake_fullscreen';
+import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { enterBoardScreen, kLandscape, kPortrait, leaveBoardScreen, resetBoardScreen, showBoardScreen } from './board_screen';
 

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { showToast } from '@/core/toast';
 import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
-import { isBlankText } from '@/utils/zen_common_utils';
+import { isBlankText } from '@/lib/zen_common_utils';
 
 /**
  * The saved boards as a list screen shows them, newest first: read again after every visit to a

@@ -12,7 +12,6 @@ import {
   type SharedLinkResult,
 } from './shared_link_inbox';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const board: SharedBoard = {
   content: '分享给你',

@@ -1,6 +1,6 @@
 import { showToast } from '@/core/toast';
 import { DatabaseOpenError } from '@/db_manager/db/DatabaseOpenError';
-import { uuidV4 } from '@/utils/uuid';
+import { uuidV4 } from '@/lib/uuid';
 import { decodeSharedLink, sharedBoardParam, type SharedBoard } from './share_codec';
 import type { WallSpec } from './wall';
 

@@ -1,5 +1,5 @@
 // Relative, not '@/': the link codec (which reads the wall's fields) is loaded by the engine journeys' Node run too, which knows no alias.
-import { kPassGap } from '../../widgets/barrage_text/barrage_geometry';
+import { kPassGap } from './barrage_options';
 
 /**
  * A wall of phones held side by side: one virtual strip `count × refWidth` wall px wide, the

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
-import { FakeClipboardPort } from '@/platform/clipboard/clipboard_port';
+import { FakeClipboardPort } from '@/platform/clipboard/fake_clipboard';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeUrlLauncherPort, type UrlLauncherPort } from '@/platform/url_launcher/url_launcher_port';
+import { type UrlLauncherPort } from '@/platform/url_launcher/url_launcher_port';
+import { FakeUrlLauncherPort } from '@/platform/url_launcher/fake_url_launcher';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { filingLineText, onTapFilingLine } from './filing_line';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();

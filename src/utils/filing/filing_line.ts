@@ -2,7 +2,7 @@ import { GlobalConfig } from '@/config/global_config';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import { port } from '@/platform/ports';
-import { StringExtension } from '@/brick/string_extension';
+import { StringExtension } from '@/utils/string_extension';
 
 /** Texts of the filing line (mine tab footer, about page). */
 export const kFilingTexts = {

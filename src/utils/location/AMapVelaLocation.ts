@@ -1,12 +1,9 @@
 import { PermissionModel } from '@/platform/permissions/permission_model';
 import { GlobalConfig } from '@/config/global_config';
-import { AMapLocationClient, type AMapLocationOption } from '@/host/amap/amap_location_client';
+import { AMapLocationClient, type AMapLocationOption } from '@/platform/location/amap_location_client';
 import { port } from '@/platform/ports';
 import type { StreamSubscription } from '@/core/stream';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
-import { siteSettingsSteps } from '@/utils/permission/open_setting_dialog';
-import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
-import { DialogUtil } from '@/widgets/dialog/DialogUtil';
 import { LocationModel } from './LocationModel';
 import { kLocationTexts as T } from './location_texts';
 
@@ -45,7 +42,14 @@ export class AMapVelaLocation implements AbstractAMapVelaLocation {
   onLocationChanged: ((model: LocationModel) => void) | null = null;
   private subscription: StreamSubscription | null = null;
 
-  constructor(readonly client: AMapLocationClient = new AMapLocationClient()) {}
+  /**
+   * `showSettings` offers the way to the settings once the permission is refused for good: a
+   * dialog, which the screen hands in (dialogs are drawn by a layer above this one).
+   */
+  constructor(
+    private readonly showSettings: (permissionName: string) => Promise<void>,
+    readonly client: AMapLocationClient = new AMapLocationClient(),
+  ) {}
 
   /** Tells the SDK its privacy terms were shown and agreed to, in that order. */
   static onAgreeAMapPrivacy(): void {
@@ -75,7 +79,7 @@ export class AMapVelaLocation implements AbstractAMapVelaLocation {
   requestLocationPermission(onCallback?: (granted: boolean) => void): Promise<void> {
     return VelaPermissionsUtil.reqPermission(
       (granted) => onCallback?.(granted),
-      (model) => void this._onShowOpenSettingDialog(model.name),
+      (model) => void this.showSettings(model.name),
       kLocationPermission,
     );
   }
@@ -115,17 +119,5 @@ export class AMapVelaLocation implements AbstractAMapVelaLocation {
     this.subscription?.cancel();
     this.subscription = null;
     this.client.destroy();
-  }
-
-  /** Offers the settings: a browser cannot open them, so the steps for the site settings follow. */
-  async _onShowOpenSettingDialog(name: string): Promise<void> {
-    if (!(await ConfirmDialog.show(name + T.settingsMessage, T.settingsTitle))) return;
-    if (await port('permissions').openAppSettings()) return;
-    const site = new PermissionModel('locationWhenInUse', T.siteSettingsName, T.permissionDescription);
-    DialogUtil.showConfirmDialog('在浏览器中开启' + T.siteSettingsName + '权限', {
-      description: siteSettingsSteps(site),
-      sureString: '知道了',
-      cancelString: '取消',
-    });
   }
 }

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { PermissionModel } from '@/platform/permissions/permission_model';
-import { FakePermissionsPort, type PermissionStatus } from '@/platform/permissions/permissions_port';
+import { type PermissionStatus } from '@/platform/permissions/permissions_port';
+import { FakePermissionsPort } from '@/platform/permissions/fake_permissions';
 import { installPorts } from '@/platform/ports';
 import { SpUtil } from '@/utils/sp_util';
 import { VelaPermissionsUtil } from './vela_permissions_util';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeFullscreenPort } from '@/platform/fullscreen/fullscreen_port';
+import { FakeFullscreenPort } from '@/platform/fullscreen/fake_fullscreen';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FullscreenClaim } from './fullscreen_claim';
 

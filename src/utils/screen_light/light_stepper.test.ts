@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { LightStepper } from './light_stepper';
 
 const settle = async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { board, sound } from '@/db_manager/dao/test_fixtures';
 import type { AppDatabase } from '@/db_manager/db/AppDatabase';
 import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
-import { FakeFilesPort } from '@/platform/files/files_port';
+import { FakeFilesPort } from '@/platform/files/fake_files';
 import { kPcm16Stereo44k, wavHeader } from '@/platform/recorder/wav';
 import { reconcileSoundFiles } from './reconcile_sound_files';
 

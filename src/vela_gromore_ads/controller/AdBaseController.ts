@@ -3,8 +3,8 @@ import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { UserUtil } from '@/vela_gromore_ads/user_utils';
 import { GroMoreUtils, type AdStreamName } from '@/vela_gromore_ads/GroMoreUtils';
 import { AdActionModel, type AdCallback } from './AdActionModel';
-import { isFeedAdAllowed } from '../feed_policy';
-import { BaseController } from '../../base/BaseController';
+import { isFeedAdAllowed } from '@/vela_gromore_ads/feed_policy';
+import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 
 /** Refresh tag of the page parts that show feed ad slots. */
 export const kIdShowFeedView = 'idShowFeedView';

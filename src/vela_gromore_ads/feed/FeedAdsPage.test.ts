@@ -4,14 +4,14 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { installScaling } from '@/core/scale';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { kTemporaryVipExpireTime } from '@/utils/sp_util';
-import { GroMoreUtils } from '../GroMoreUtils';
-import { stubResizeObserver, usePrefs } from '../../testing/ad_test_support';
+import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
+import { stubResizeObserver, usePrefs } from '@/testing/ad_test_support';
 import { widthText } from './creation_params';
 import FeedAdsPage from './FeedAdsPage.vue';
-import { feedHost, flush, stubLayoutWidth, type FeedHost } from '../../testing/feed_test_support';
+import { feedHost, flush, stubLayoutWidth, type FeedHost } from '@/testing/feed_test_support';
 
 let host: FeedHost;
 let lifecycle: FakeLifecyclePort;

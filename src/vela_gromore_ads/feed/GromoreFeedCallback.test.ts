@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel, channelHub } from '@/core/channels';
-import { settle } from '../../testing/ad_test_support';
+import { settle } from '@/testing/ad_test_support';
 import { GromoreFeedCallback, kFeedCallNames } from './GromoreFeedCallback';
 import { GromoreMethodChannelHandler } from './GromoreMethodChannelHandler';
 

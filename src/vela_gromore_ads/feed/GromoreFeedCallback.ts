@@ -1,5 +1,5 @@
-import { toJsonText } from '../json_text';
-import { LogUtil } from '../LogUtil';
+import { toJsonText } from '@/vela_gromore_ads/json_text';
+import { LogUtil } from '@/vela_gromore_ads/LogUtil';
 
 /** The calls a feed view's host can make on the view's own channel. */
 export const kFeedCallNames = ['onAdClick', 'onAdShow', 'onRenderFail', 'onRenderSuccess', 'onSelected', 'onCancel', 'onShow', 'onAdTerminate'] as const;

@@ -7,7 +7,6 @@ import { appNavigator } from '@/core/navigator';
 import { AGREE_DELAY_MS } from './privacy_common_dialog';
 import { showPrivacyDialog5 } from './show_privacy_dialog';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const { showToast } = await import('@/core/toast');
 
 let view: VueWrapper;

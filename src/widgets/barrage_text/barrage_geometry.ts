@@ -1,5 +1,6 @@
-/** Blank space between the end of one pass of the text and the start of the next, in px. */
-export const kPassGap = 20;
+import { kPassGap } from '@/utils/barrage/barrage_options';
+
+export { kPassGap };
 /** Indent of a vertical (centred) board from each side, in px. */
 export const kVerticalInset = 15;
 

@@ -7,14 +7,13 @@ import { appNavigator } from '@/core/navigator';
 import { GlobalConfig } from '@/config/global_config';
 import { ProductFlavorType } from '@/plugin/kiva_plugin';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeClipboardPort } from '@/platform/clipboard/clipboard_port';
-import { ZenRotationAnimationController } from '../ZenRotationAnimationController';
+import { FakeClipboardPort } from '@/platform/clipboard/fake_clipboard';
+import { ZenRotationAnimationController } from '@/widgets/ZenRotationAnimationController';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DialogUtil } from './DialogUtil';
 import MyLoadingWidget from './MyLoadingWidget.vue';
 import { RewardBadge } from './reward_badge';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const { showToast } = await import('@/core/toast');
 
 let view: VueWrapper;

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
-import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { AlarmLogic, kTagColorState, kTagVoicePercent } from './AlarmLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
-vi.mock('@/utils/screen_light/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
+vi.mock('@/widgets/dialog/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();

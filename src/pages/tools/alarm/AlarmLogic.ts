@@ -1,8 +1,8 @@
 import { appNavigator } from '@/core/navigator';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
-import { SignalLightLogic, kTagVoicePercent } from '../SignalLightLogic';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
+import { SignalLightLogic, kTagVoicePercent } from '@/pages/tools/SignalLightLogic';
 
-export { kTagColorState, kTagVoicePercent } from '../SignalLightLogic';
+export { kTagColorState, kTagVoicePercent } from '@/pages/tools/SignalLightLogic';
 
 export const kAlarmAsset = 'assets/alarm.mp3';
 export const kAlarmPeriodMs = 400;

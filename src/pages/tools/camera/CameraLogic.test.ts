@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
-import { FakeCameraPort, FakeGalleryPort } from '@/platform/camera/camera_port';
+import { FakeCameraPort, FakeGalleryPort } from '@/platform/camera/fake_camera';
 import { cameraOwner } from '@/platform/camera/camera_owner';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 import { CameraLogic, photoFileName, takeModelOf } from './CameraLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
-import { BeatError, FakeBeatsPort } from '@/platform/beats/beats_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { BeatError } from '@/platform/beats/beats_port';
+import { FakeBeatsPort } from '@/platform/beats/fake_beats';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import type { PermissionModel } from '@/platform/permissions/permission_model';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeTorchPort } from '@/platform/torch/torch_port';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
+import { FakeTorchPort } from '@/platform/torch/fake_torch';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
 import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { ColorfulLogic, kBeatTorchMs, kQuietMs } from './ColorfulLogic';
 import { kColorfulTexts as T } from './colorful_texts';
 
-vi.mock('@/utils/screen_light/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
+vi.mock('@/widgets/dialog/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
 vi.mock('@/utils/permission/vela_permissions_util', () => ({ VelaPermissionsUtil: { reqPermission: vi.fn() } }));
-vi.mock('@/core/toast', async (original) => ({ ...(await original<typeof import('@/core/toast')>()), showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();

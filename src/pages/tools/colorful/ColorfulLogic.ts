@@ -10,7 +10,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
 import { PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
 import { homeTorch } from '@/utils/screen_light/home_torch';
 import { LightStepper } from '@/utils/screen_light/light_stepper';
 import { kColorfulTexts as T, musicPermissionText } from './colorful_texts';

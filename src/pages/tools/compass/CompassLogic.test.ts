@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/config/global_config';
 import { ProductFlavorType } from '@/plugin/kiva_plugin';
-import { FakeFramePort } from '@/platform/frames/frame_port';
-import { FakeHeadingPort } from '@/platform/heading/heading_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
-import { FakeLocationPort } from '@/platform/location/location_port';
-import { FakePermissionsPort } from '@/platform/permissions/permissions_port';
+import { FakeFramePort } from '@/platform/frames/fake_frame';
+import { FakeHeadingPort } from '@/platform/heading/fake_heading';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
+import { FakeLocationPort } from '@/platform/location/fake_location';
+import { FakePermissionsPort } from '@/platform/permissions/fake_permissions';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
 import { WebHeadingPort, headingSources } from '@/platform/heading/web_heading';
@@ -16,9 +16,8 @@ import { showToast } from '@/core/toast';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
 import { CompassLogic, bearingToDirection, wholeHeading } from './CompassLogic';
 import { kCompassTexts as T } from './compass_texts';
-import { LocationModel } from '../../../utils/location/LocationModel';
+import { LocationModel } from '@/utils/location/LocationModel';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -9,9 +9,10 @@ import { port } from '@/platform/ports';
 import { FrameLoop } from '@/utils/sensors/frame_loop';
 import { CircularLowPass, foldDegrees } from '@/utils/sensors/low_pass';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
-import { AMapVelaLocation } from '../../../utils/location/AMapVelaLocation';
-import type { LocationModel } from '../../../utils/location/LocationModel';
-import { waitForFirstReading } from '../first_reading';
+import { AMapVelaLocation } from '@/utils/location/AMapVelaLocation';
+import { showLocationSettingsDialog } from '@/widgets/dialog/open_setting_dialog';
+import type { LocationModel } from '@/utils/location/LocationModel';
+import { waitForFirstReading } from '@/pages/tools/first_reading';
 import { kCompassTexts as T } from './compass_texts';
 import { magneticDeclination, type Declination } from './declination';
 
@@ -114,7 +115,7 @@ export class CompassLogic extends AdBaseController {
   override onReady(): void {
     AMapVelaLocation.onAgreeAMapPrivacy();
     AMapVelaLocation.onInitAMap();
-    const loc = new AMapVelaLocation();
+    const loc = new AMapVelaLocation(showLocationSettingsDialog);
     loc.onLocationChanged = (model) => this.locationChanged(model);
     loc._onListenLocationChanged();
     this.velaLocation = loc;

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/config/global_config';
 import { ProductFlavorType } from '@/plugin/kiva_plugin';
-import { FakeFramePort } from '@/platform/frames/frame_port';
-import { FakeHeadingPort } from '@/platform/heading/heading_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
-import { FakeLocationPort } from '@/platform/location/location_port';
-import { FakePermissionsPort } from '@/platform/permissions/permissions_port';
+import { FakeFramePort } from '@/platform/frames/fake_frame';
+import { FakeHeadingPort } from '@/platform/heading/fake_heading';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
+import { FakeLocationPort } from '@/platform/location/fake_location';
+import { FakePermissionsPort } from '@/platform/permissions/fake_permissions';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { SpUtil } from '@/utils/sp_util';
-import { LocationModel } from '../../../utils/location/LocationModel';
+import { LocationModel } from '@/utils/location/LocationModel';
 import { CompassLogic } from './CompassLogic';
 
 // The declination where the test stands: east positive, as the magnetic model answers.
 let declination = 0;
 vi.mock('./declination', () => ({ magneticDeclination: vi.fn(async () => ({ kind: 'ok', degrees: declination })) }));
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

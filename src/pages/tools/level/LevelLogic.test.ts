@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAccelerometerPort } from '@/platform/accelerometer/accelerometer_port';
-import { FakeFramePort } from '@/platform/frames/frame_port';
+import { FakeAccelerometerPort } from '@/platform/accelerometer/fake_accelerometer';
+import { FakeFramePort } from '@/platform/frames/fake_frame';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { LevelLogic, oneDecimal } from './LevelLogic';
 import { kLevelTexts as T } from './level_texts';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();

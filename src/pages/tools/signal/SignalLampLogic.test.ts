@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { showToast } from '@/core/toast';
-import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeTorchPort, TorchError } from '@/platform/torch/torch_port';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
+import { TorchError } from '@/platform/torch/torch_port';
+import { FakeTorchPort } from '@/platform/torch/fake_torch';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
 import { provideHomeTorch } from '@/utils/screen_light/home_torch';
 import { settle } from '@/testing/flush';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { SignalLampLogic } from './SignalLampLogic';
 import { kSignalLampTexts as T } from './signal_lamp_texts';
 
-vi.mock('@/utils/screen_light/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
-vi.mock('@/core/toast', async (original) => ({ ...(await original<typeof import('@/core/toast')>()), showToast: vi.fn() }));
+vi.mock('@/widgets/dialog/flash_caution', () => ({ confirmFlashCaution: vi.fn(async () => true) }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 

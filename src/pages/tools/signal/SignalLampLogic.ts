@@ -4,7 +4,7 @@ import { showToast } from '@/core/toast';
 import type { TonePlayer } from '@/platform/audio_player/audio_player_port';
 import { port } from '@/platform/ports';
 import { torchErrorKind } from '@/platform/torch/torch_port';
-import { confirmFlashCaution } from '@/utils/screen_light/flash_caution';
+import { confirmFlashCaution } from '@/widgets/dialog/flash_caution';
 import { homeTorch } from '@/utils/screen_light/home_torch';
 import type { LightStepper } from '@/utils/screen_light/light_stepper';
 import { playPattern, UnitPattern } from '@/utils/screen_light/unit_pattern';

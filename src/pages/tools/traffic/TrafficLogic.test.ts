@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/core/toast';
-import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
-import { FakeLifecyclePort } from '@/platform/lifecycle/lifecycle_port';
+import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
+import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeWakeLockPort } from '@/platform/wake_lock/wake_lock_port';
+import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { GroMoreUtils } from '@/vela_gromore_ads/GroMoreUtils';
 import { TrafficLogic } from './TrafficLogic';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();

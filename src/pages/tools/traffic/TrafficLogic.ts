@@ -1,6 +1,6 @@
-import { SignalLightLogic, kTagVoicePercent } from '../SignalLightLogic';
+import { SignalLightLogic, kTagVoicePercent } from '@/pages/tools/SignalLightLogic';
 
-export { kTagColorState, kTagVoicePercent } from '../SignalLightLogic';
+export { kTagColorState, kTagVoicePercent } from '@/pages/tools/SignalLightLogic';
 
 export const kTrafficAsset = 'assets/tick.mp3';
 export const kTrafficPeriodMs = 1000;

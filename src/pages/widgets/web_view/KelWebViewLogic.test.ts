@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { FakeAssetBundle } from '@/platform/assets/asset_bundle';
-import { FakeUrlLauncherPort } from '@/platform/url_launcher/url_launcher_port';
+import { FakeAssetBundle } from '@/platform/assets/fake_asset_bundle';
+import { FakeUrlLauncherPort } from '@/platform/url_launcher/fake_url_launcher';
 import { KelWebViewLogic, pickWebViewTag, webTarget } from './KelWebViewLogic';
 
 const base = 'https://app.example/suishen/index.html';

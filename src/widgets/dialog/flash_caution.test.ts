@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { appNavigator } from '@/core/navigator';
-import { SpUtil, kFlashCautionAccepted } from '../sp_util';
+import { SpUtil, kFlashCautionAccepted } from '@/utils/sp_util';
 import { confirmFlashCaution } from './flash_caution';
 
 describe('confirmFlashCaution', () => {

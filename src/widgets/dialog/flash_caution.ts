@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { appNavigator } from '@/core/navigator';
-import { SpUtil, kFlashCautionAccepted } from '../sp_util';
+import { SpUtil, kFlashCautionAccepted } from '@/utils/sp_util';
 
 const FlashCautionDialog = defineAsyncComponent(() => import('@/widgets/flash_caution/FlashCautionDialog.vue'));
 

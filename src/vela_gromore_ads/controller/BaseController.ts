@@ -4,7 +4,7 @@ import type { Timer } from '@/core/timers';
 import { GlobalConfig } from '@/config/global_config';
 import type { PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
-import { showOpenSettingDialog } from '@/utils/permission/open_setting_dialog';
+import { showOpenSettingDialog } from '@/widgets/dialog/open_setting_dialog';
 
 /** Strength of the app's one vibration, where the device can vary it. */
 export const kVibrationAmplitude = 128;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocationPort } from '@/platform/location/location_port';
+import { FakeLocationPort } from '@/platform/location/fake_location';
 import { AMapLocationClient, type AMapLocationMap } from './amap_location_client';
 
 const flush = async () => {

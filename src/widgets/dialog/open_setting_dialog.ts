@@ -1,7 +1,8 @@
-import type { PermissionModel } from '@/platform/permissions/permission_model';
+import { PermissionModel } from '@/platform/permissions/permission_model';
 import { port } from '@/platform/ports';
 import { DialogUtil } from '@/widgets/dialog/DialogUtil';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
+import { kLocationTexts as L } from '@/utils/location/location_texts';
 
 /** How to allow a blocked permission again, where a page cannot open the system settings. */
 export function siteSettingsSteps(model: PermissionModel): string {
@@ -22,6 +23,21 @@ export async function showOpenSettingDialog(model: PermissionModel): Promise<voi
   if (await port('permissions').openAppSettings()) return;
   DialogUtil.showConfirmDialog('在浏览器中开启' + model.name, {
     description: siteSettingsSteps(model),
+    sureString: '知道了',
+    cancelString: '取消',
+  });
+}
+
+/**
+ * The compass's way to the location settings once the permission is refused for good: a browser
+ * cannot open them, so the steps for the site settings follow.
+ */
+export async function showLocationSettingsDialog(name: string): Promise<void> {
+  if (!(await ConfirmDialog.show(name + L.settingsMessage, L.settingsTitle))) return;
+  if (await port('permissions').openAppSettings()) return;
+  const site = new PermissionModel('locationWhenInUse', L.siteSettingsName, L.permissionDescription);
+  DialogUtil.showConfirmDialog('在浏览器中开启' + L.siteSettingsName + '权限', {
+    description: siteSettingsSteps(site),
     sureString: '知道了',
     cancelString: '取消',
   });

@@ -1,7 +1,5 @@
-import type { Length } from '@/brick/brick_types';
-
-/** A circular corner radius `r` (CSS `border-radius`). */
-export function brc(r: Length): string {
+/** A circular corner radius `r` (CSS `border-radius`): a number is pixels, a string any CSS length. */
+export function brc(r: number | string): string {
   return typeof r === 'number' ? `${r}px` : r;
 }
 
