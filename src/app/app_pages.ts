@@ -36,8 +36,8 @@ const BarragePage = page(() => import('@/pages/barrage/BarragePage.vue'));
 const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.vue');
 const BarrageShowPage = page(loadBarrageShowPage, kBoardDevices);
 const MyBarrageViewPage = page(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
-const AudioIndexPage = page(() => import('@/pages/audio_index/AudioIndexPage.vue'), [...kSoundDevices, 'share']);
-const AudioRecordPage = page(() => import('@/pages/audio_record/AudioRecordPage.vue'), [...kSoundDevices, 'audioRecorder']);
+const AudioIndexPage = page(() => import('@/pages/audio_index/AudioIndexPage.vue'), [...kSoundDevices, 'share', 'soundTools']);
+const AudioRecordPage = page(() => import('@/pages/audio_record/AudioRecordPage.vue'), [...kSoundDevices, 'audioRecorder', 'soundTools']);
 
 /**
  * What a returning start shows after the splash, fetched while the splash is up: the main tabs'

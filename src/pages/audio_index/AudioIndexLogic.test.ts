@@ -6,6 +6,7 @@ import { board, sound } from '@/db_manager/dao/test_fixtures';
 import { FakeAudioPlayerPort } from '@/platform/audio_player/audio_player_port';
 import { FakeFilesPort } from '@/platform/files/files_port';
 import { FakeSharePort } from '@/platform/share/share_port';
+import { FakeSoundToolsPort } from '@/platform/sound_tools/sound_tools_port';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { reconcileSoundFiles } from '@/utils/sound_files/reconcile_sound_files';
 import { AudioIndexLogic } from './AudioIndexLogic';
@@ -33,6 +34,7 @@ async function setup(count: number): Promise<AudioIndexLogic> {
     files,
     share,
     createPlayer: () => new ZenAudioPlayerController(players.create()),
+    tools: new FakeSoundToolsPort(),
   });
   logic.onInit();
   await vi.waitFor(() => expect(logic.audioList.value).toHaveLength(count));
@@ -154,10 +156,10 @@ describe('AudioIndexLogic', () => {
     expect([logic.actionSheetOpen.value, logic.selectedPaths.value]).toEqual([true, []]);
     await logic.onPreview(bean);
     expect([players.last.source?.path, players.last.loop, players.last.playing]).toEqual([path(1), false, true]);
-    await logic.onShare(bean);
+    await logic.onShareWav(bean);
     expect(share.shared).toEqual([{ name: '音效1.wav', type: 'audio/wav', title: '音效1' }]);
     files.files.clear();
-    await logic.onShare(bean);
+    await logic.onShareWav(bean);
     expect(toasts()).toEqual(['分享失败，请重试']);
   });
 });

@@ -1,0 +1,61 @@
+import type { AdapterKind } from '../adapter_kind';
+import type { WavPeaks } from '../recorder/wav_peaks';
+import { chooseEncoder, compressedFormat, type CompressedFormat, type EncoderKind } from './encoder_choice';
+
+/** Why a sound job failed: the file is no take of ours, the browser lacks what it needs, or else. */
+export type SoundToolsErrorKind = 'not-wav' | 'unsupported' | 'failed';
+
+export class SoundToolsError extends Error {
+  constructor(
+    readonly kind: SoundToolsErrorKind,
+    message: string = kind,
+  ) {
+    super(message);
+    this.name = 'SoundToolsError';
+  }
+}
+
+/** A compressed copy of a take. */
+export interface CompressedSound {
+  format: CompressedFormat;
+  bytes: Blob;
+}
+
+/** Work on whole takes that must stay off the page's thread: their outline and compressed copies. */
+export interface SoundToolsPort {
+  readonly adapter: AdapterKind;
+  /** Workers exist here: without them no outline and no compressed copy. */
+  readonly supported: boolean;
+  /** The take's outline in `buckets` columns, read from the file a chunk at a time. */
+  peaks(file: Blob, buckets: number): Promise<WavPeaks>;
+  /** The format `compress` will produce for a take of this rate and channel count. */
+  compressedFormat(sampleRate: number, channels: number): Promise<CompressedFormat>;
+  /** A compressed copy; `onProgress` gets 0–1 as the take is encoded. */
+  compress(file: Blob, onProgress?: (done: number) => void): Promise<CompressedSound>;
+}
+
+/** In-memory sound tools for tests: flat peaks, a compressed copy of a few bytes, injectable failures. */
+export class FakeSoundToolsPort implements SoundToolsPort {
+  readonly adapter = 'fake' as const;
+  supported = true;
+  webCodecsOpus = true;
+  fail: SoundToolsErrorKind | null = null;
+  readonly calls: string[] = [];
+
+  async peaks(file: Blob, buckets: number): Promise<WavPeaks> {
+    this.calls.push(`peaks ${buckets}`);
+    if (this.fail) throw new SoundToolsError(this.fail);
+    const dataBytes = Math.max(0, file.size - 44);
+    return { peaks: new Float32Array(buckets).fill(0.5), seconds: dataBytes / 176_400, sampleRate: 44_100, channels: 2, dataBytes };
+  }
+  async compressedFormat(): Promise<CompressedFormat> {
+    return chooseEncoder({ webCodecsOpus: this.webCodecsOpus });
+  }
+  async compress(_file: Blob, onProgress?: (done: number) => void): Promise<CompressedSound> {
+    this.calls.push('compress');
+    if (this.fail) throw new SoundToolsError(this.fail);
+    onProgress?.(1);
+    const kind: EncoderKind = this.webCodecsOpus ? 'opus' : 'mp3';
+    return { format: compressedFormat(kind), bytes: new Blob([new Uint8Array(8)]) };
+  }
+}
