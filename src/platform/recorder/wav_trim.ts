@@ -23,9 +23,12 @@ export interface TrimBounds {
 export function trimBounds(format: PcmFormat, dataBytes: number, startSeconds: number, endSeconds: number): TrimBounds | null {
   const align = blockAlign(format);
   const total = Math.floor(Math.max(0, dataBytes) / align);
-  const toFrame = (s: number) => Math.min(total, Math.max(0, Math.round((Number.isFinite(s) ? s : 0) * format.sampleRate)));
-  const startFrame = toFrame(Math.min(startSeconds, endSeconds));
-  const endFrame = toFrame(Math.max(startSeconds, endSeconds));
+  // A NaN would pass through min and max and poison both ends: it counts as the take's start.
+  const toFrame = (s: number) => Math.min(total, Math.max(0, Math.round((Number.isNaN(s) ? 0 : s) * format.sampleRate)));
+  const a = toFrame(startSeconds);
+  const b = toFrame(endSeconds);
+  const startFrame = Math.min(a, b);
+  const endFrame = Math.max(a, b);
   if (endFrame - startFrame < Math.ceil(kMinTrimSeconds * format.sampleRate)) return null;
   return {
     startFrame,
