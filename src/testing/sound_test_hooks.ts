@@ -47,5 +47,20 @@ export function installSoundTestHooks(hooks: Record<string, unknown>): void {
      * start writes takes (an access-handle file, or IndexedDB chunks with `e2e.files=idb`).
      */
     writeFile: async (name: string, bytes: number[] | Uint8Array) => port('files').write('/' + name, new Uint8Array(bytes)),
+    /**
+     * A compressed copy of `path` by the app's sound worker (`kind` forces an encoder): its type,
+     * size, first bytes as text and the progress steps it reported, and how long it took.
+     */
+    compress: async (path: string, kind?: 'opus' | 'mp3') => {
+      const { installDevicePorts } = await import('@/platform/device_ports');
+      await installDevicePorts(['soundTools']);
+      const file = await port('files').read(path);
+      const steps: number[] = [];
+      const started = performance.now();
+      const copy = await port('soundTools').compress(file, (done) => steps.push(done), kind);
+      const ms = performance.now() - started;
+      const head = new Uint8Array(await copy.bytes.slice(0, 64).arrayBuffer());
+      return { ms, extension: copy.format.extension, mime: copy.bytes.type, size: copy.bytes.size, head: String.fromCharCode(...head), steps: steps.length, lastStep: steps.at(-1) ?? null };
+    },
   };
 }

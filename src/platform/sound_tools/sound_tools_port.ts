@@ -30,8 +30,11 @@ export interface SoundToolsPort {
   peaks(file: Blob, buckets: number): Promise<WavPeaks>;
   /** The format `compress` will produce for a take of this rate and channel count. */
   compressedFormat(sampleRate: number, channels: number): Promise<CompressedFormat>;
-  /** A compressed copy; `onProgress` gets 0–1 as the take is encoded. */
-  compress(file: Blob, onProgress?: (done: number) => void): Promise<CompressedSound>;
+  /**
+   * A compressed copy; `onProgress` gets 0–1 as the take is encoded. `kind` forces an encoder
+   * (the benchmark's and the browser tests' script-encoder rows); by default the browser's best.
+   */
+  compress(file: Blob, onProgress?: (done: number) => void, kind?: EncoderKind): Promise<CompressedSound>;
 }
 
 /** In-memory sound tools for tests: flat peaks, a compressed copy of a few bytes, injectable failures. */
@@ -51,11 +54,11 @@ export class FakeSoundToolsPort implements SoundToolsPort {
   async compressedFormat(): Promise<CompressedFormat> {
     return chooseEncoder({ webCodecsOpus: this.webCodecsOpus });
   }
-  async compress(_file: Blob, onProgress?: (done: number) => void): Promise<CompressedSound> {
+  async compress(_file: Blob, onProgress?: (done: number) => void, forced?: EncoderKind): Promise<CompressedSound> {
     this.calls.push('compress');
     if (this.fail) throw new SoundToolsError(this.fail);
     onProgress?.(1);
-    const kind: EncoderKind = this.webCodecsOpus ? 'opus' : 'mp3';
+    const kind: EncoderKind = forced ?? (this.webCodecsOpus ? 'opus' : 'mp3');
     return { format: compressedFormat(kind), bytes: new Blob([new Uint8Array(8)]) };
   }
 }

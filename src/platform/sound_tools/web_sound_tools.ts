@@ -1,5 +1,5 @@
 import type { WavPeaks } from '../recorder/wav_peaks';
-import { compressedFormat, type CompressedFormat } from './encoder_choice';
+import { compressedFormat, type CompressedFormat, type EncoderKind } from './encoder_choice';
 import { SoundToolsError, type CompressedSound, type SoundToolsPort } from './sound_tools_port';
 import type { SoundToolsReply, SoundToolsRequest } from './sound_tools_protocol';
 // A same-origin module file (the policy allows no blob: scripts), precached with the app.
@@ -36,8 +36,8 @@ export class WebSoundToolsPort implements SoundToolsPort {
     return known;
   }
 
-  async compress(file: Blob, onProgress?: (done: number) => void): Promise<CompressedSound> {
-    const answer = await this.run({ type: 'encode', file }, onProgress);
+  async compress(file: Blob, onProgress?: (done: number) => void, kind?: EncoderKind): Promise<CompressedSound> {
+    const answer = await this.run({ type: 'encode', file, kind }, onProgress);
     if (answer.type !== 'encoded') throw new SoundToolsError('failed');
     const format = compressedFormat(answer.kind);
     return { format, bytes: new Blob([answer.bytes], { type: format.mime }) };
