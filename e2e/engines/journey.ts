@@ -587,6 +587,14 @@ export const kSteps: Step[] = [
       await j.driver.press('[data-audio-tile]', 800);
       await j.tapText('重命名');
       await j.driver.waitFor(`${S.confirm} input`);
+      // The field opens with the current name. WebDriver classic's clear empties the element
+      // without an input event, so the form would keep the old name under what is typed: empty
+      // it the way an edit does first.
+      await j.driver.evaluate((sel: string) => {
+        const input = document.querySelector(sel) as HTMLInputElement;
+        input.value = '';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, `${S.confirm} input`);
       await j.driver.type(`${S.confirm} input`, '门铃');
       await j.tapText('确认', S.confirm);
       await j.expectText('[data-audio-tile]', '门铃', 5000);
