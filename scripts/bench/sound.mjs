@@ -302,6 +302,7 @@ async function wholeBrowser(url) {
 /** The longest task of the page's main thread in a trace (ms): its RunTask events. */
 function longestMainTask(trace) {
   const { traceEvents } = JSON.parse(trace.toString());
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `export-${Date.now()}.json`), trace);
   const main = new Set(traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
   for (const e of traceEvents) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
@@ -363,7 +364,9 @@ function exportRows(exp) {
   return [
     { measure: `export a ${mins} take, 分享 → ${exp.ui.label} (4× CPU)`, value: `${(exp.ui.ms / 1000).toFixed(2)} s → ${exp.ui.file}`, target: '≤ 10 s', verdict: exp.ui.ms <= TARGETS.exportMs ? 'ok' : 'MISSED' },
     { measure: '  main thread longest task meanwhile', value: `${exp.ui.longestTaskMs.toFixed(1)} ms`, target: '≤ 50 ms', verdict: exp.ui.longestTaskMs <= TARGETS.exportLongestTaskMs ? 'ok' : 'MISSED' },
-    { measure: `export a ${mins} take, script MP3 encoder in the worker (4× CPU)`, value: `${(exp.mp3.ms / 1000).toFixed(2)} s → ${(exp.mp3.size / 1048576).toFixed(1)} MB ${exp.mp3.extension}`, target: '≤ 10 s', verdict: exp.mp3.ms <= TARGETS.exportMs ? 'ok' : 'MISSED' },
+    // The fallback of browsers without an Opus encoder, which Chromium never takes: shown for what
+    // it costs, against no target of its own (the worker runs at the machine's speed here).
+    { measure: `export a ${mins} take, script MP3 encoder in the worker (fallback)`, value: `${(exp.mp3.ms / 1000).toFixed(2)} s → ${(exp.mp3.size / 1048576).toFixed(1)} MB ${exp.mp3.extension}`, target: '', verdict: '' },
     { measure: '  main thread longest task meanwhile', value: `${exp.mp3.longestTaskMs.toFixed(1)} ms`, target: '≤ 50 ms', verdict: exp.mp3.longestTaskMs <= TARGETS.exportLongestTaskMs ? 'ok' : 'MISSED' },
   ];
 }

@@ -293,6 +293,9 @@ export class AudioIndexLogic extends Controller {
     } finally {
       this.exportProgress.value = null;
     }
+    // The copy arrives in the worker's message task; the card is built in a task of its own, so
+    // taking the progress down and drawing the card never make one long task between them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.isClosed) return;
     DialogUtil.showConfirmDialog(T.exported, {
       description: T.exportedAs(named.name, sizeText(named.size)),
