@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, settled, test } from './fixtures';
 import { openLibrary, sound } from './sound_support';
@@ -90,6 +91,10 @@ test.describe('editing a saved sound', () => {
     await expect(page.locator('[data-trim-start]')).toHaveText(/00:0(0\.9|1\.0|1\.1)/);
     await expect(page.locator('[data-trim-end]')).toHaveText(/00:0(2\.9|3\.0|3\.1)/);
     await page.screenshot({ path: test.info().outputPath('trim-card.png') });
+    // The card for a screen reader: named sliders with their times, nothing serious for axe.
+    const { violations } = await new AxeBuilder({ page }).include('[data-dialog="trim"]').analyze();
+    expect(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expect(page.getByRole('slider', { name: '开始位置' })).toHaveAttribute('aria-valuetext', /00:01/);
     await page.locator('[data-action="trim-preview"]').click();
     await expect(page.locator('[data-action="trim-preview"]')).toHaveText('停止');
     await page.locator('[data-action="trim-save"]').click();
