@@ -1,6 +1,3 @@
-/** The longest name the name field takes. */
-export const kSoundNameLimit = 20;
-
 /**
  * The name a sound is stored under, from what was typed: trimmed, or `null` when nothing is left
  * (saving a take and renaming a sound both refuse it with "请输入名称").
