@@ -15,7 +15,7 @@ const hooks = (page: Page) => ({
   writeTone: (name: string, seconds: number) => page.evaluate(([n, s]) => (window as never as { __test: { sound: { writeTone(n: string, s: number): Promise<void> } } }).__test.sound.writeTone(n as string, s as number), [name, seconds] as const),
   compress: (path: string, kind?: 'opus' | 'mp3') =>
     page.evaluate(
-      ([p, k]) => (window as never as { __test: { sound: { compress(p: string, k?: string): Promise<{ ms: number; extension: string; mime: string; size: number; head: string; steps: number; lastStep: number | null }> } } }).__test.sound.compress(p as string, k ?? undefined),
+      ([p, k]) => (window as never as { __test: { sound: { compress(p: string, k?: string): Promise<{ ms: number; extension: string; mime: string; size: number; head: string; steps: number; lastStep: number | null; decodedSeconds: number | null }> } } }).__test.sound.compress(p as string, k ?? undefined),
       [path, kind ?? null] as const,
     ),
 });
@@ -109,14 +109,15 @@ test.describe('editing a saved sound', () => {
     expect(wav.size).toBe(44 + wav.header!.dataBytes);
     await expect.poll(async () => (await sound(page).listFiles()).map((f) => f.path)).toEqual([newPath]);
     expect((await sound(page).listBoards())[0].audioPath).toBe(newPath);
-    // The trimmed take plays through the app's player: its length and a position that moves.
-    const played = await page.evaluate((p) => (window as never as { __test: { sound: { probePlayback(p: string, ms: number): Promise<{ total: number; positions: number[] }> } } }).__test.sound.probePlayback(p, 1300), newPath);
-    expect(played.total).toBe(2);
-    expect(Math.max(...played.positions)).toBeGreaterThanOrEqual(1);
     await longPress(page, newPath);
     await sheetItem(page, '试听').click();
     await page.waitForTimeout(800);
     await expect(page.locator('.van-toast:visible', { hasText: '无法播放' })).toHaveCount(0);
+    // The trimmed take plays through the app's player: its length and a position that moves (a
+    // loaded machine may take a while to decode and start it: over two seconds of a 2 s take).
+    const played = await page.evaluate((p) => (window as never as { __test: { sound: { probePlayback(p: string, ms: number): Promise<{ total: number; positions: number[] }> } } }).__test.sound.probePlayback(p, 2300), newPath);
+    expect(played.total, JSON.stringify(played)).toBe(2);
+    expect(Math.max(...played.positions)).toBeGreaterThanOrEqual(1);
     expect(problems).toEqual([]);
   });
 
@@ -146,9 +147,16 @@ test.describe('editing a saved sound', () => {
     expect(problems).toEqual([]);
   });
 
-  test('the script encoder in the worker makes an MP3 where the browser has no Opus encoder', async ({ page, problems }) => {
+  test('each encoder makes a stream the browser decodes to the take’s length: Opus in Ogg, and MP3 from the script encoder', async ({ page, problems }) => {
     await plantSound(page);
+    const opus = await hooks(page).compress(takePath, 'opus');
+    expect(opus).toMatchObject({ extension: '.ogg', mime: 'audio/ogg', lastStep: 1 });
+    // The last page's granule cuts the encoder's padding: the copy lasts what the take lasts.
+    expect(Math.abs(opus.decodedSeconds! - 4)).toBeLessThan(0.03);
     const mp3 = await hooks(page).compress(takePath, 'mp3');
+    // MP3 keeps its encoder delay and last frame's padding (no gapless header): a little longer.
+    expect(mp3.decodedSeconds).toBeGreaterThan(3.99);
+    expect(mp3.decodedSeconds).toBeLessThan(4.1);
     expect(mp3).toMatchObject({ extension: '.mp3', mime: 'audio/mpeg', lastStep: 1 });
     // An MPEG-1 Layer III frame header (sync word, no ID3 tag before it) and 128 kbit/s for 4 s.
     expect(mp3.head.charCodeAt(0)).toBe(0xff);

@@ -96,7 +96,7 @@ type Hooks = {
       inspectWav(path: string): Promise<{ size: number; header: { sampleRate: number; channels: number; bitsPerSample: number; dataBytes: number } | null }>;
       listSounds(): Promise<Array<Record<string, unknown>>>;
       probePlayback(path: string, ms: number): Promise<{ total: number; positions: number[]; blocked: boolean }>;
-      compress(path: string, kind?: 'opus' | 'mp3'): Promise<{ ms: number; extension: string; mime: string; size: number; head: string }>;
+      compress(path: string, kind?: 'opus' | 'mp3'): Promise<{ ms: number; extension: string; mime: string; size: number; head: string; decodedSeconds: number | null }>;
     };
   };
 };
@@ -606,13 +606,14 @@ export const kSteps: Step[] = [
       if (copy.name !== '门铃') throw new Error(`the stored name is ${String(copy.name)}`);
       const magic = copy.copy.extension === '.ogg' ? copy.copy.head.startsWith('OggS') : copy.copy.head.charCodeAt(0) === 0xff;
       if (!magic) throw new Error(`the ${copy.copy.extension} copy starts ${JSON.stringify(copy.copy.head.slice(0, 8))}`);
+      if (copy.copy.decodedSeconds === null) throw new Error(`the engine's own decoder refuses the ${copy.copy.extension} copy`);
       await j.driver.press('[data-audio-tile]', 800);
       await j.tapText('分享');
       await j.driver.waitFor({ text: `压缩音频（${copy.copy.extension}）` });
       await j.tapText('取消');
       await j.driver.tap(back('/audioIndex'));
       await j.driver.waitFor('[data-page="scene"]');
-      return `compressed copy ${copy.copy.extension} (${copy.copy.mime}), ${(copy.copy.size / 1024).toFixed(0)} KB in ${copy.copy.ms.toFixed(0)} ms`;
+      return `compressed copy ${copy.copy.extension} (${copy.copy.mime}), ${(copy.copy.size / 1024).toFixed(0)} KB in ${copy.copy.ms.toFixed(0)} ms, decodes to ${copy.copy.decodedSeconds.toFixed(2)} s`;
     },
   },
   {

@@ -60,7 +60,14 @@ export function installSoundTestHooks(hooks: Record<string, unknown>): void {
       const copy = await port('soundTools').compress(file, (done) => steps.push(done), kind);
       const ms = performance.now() - started;
       const head = new Uint8Array(await copy.bytes.slice(0, 64).arrayBuffer());
-      return { ms, extension: copy.format.extension, mime: copy.bytes.type, size: copy.bytes.size, head: String.fromCharCode(...head), steps: steps.length, lastStep: steps.at(-1) ?? null };
+      // What the browser's own decoder makes of the copy: its length in seconds (null: undecodable).
+      let decodedSeconds: number | null = null;
+      try {
+        decodedSeconds = (await new OfflineAudioContext(2, 1, 48_000).decodeAudioData(await copy.bytes.arrayBuffer())).duration;
+      } catch {
+        decodedSeconds = null;
+      }
+      return { ms, extension: copy.format.extension, mime: copy.bytes.type, size: copy.bytes.size, head: String.fromCharCode(...head), steps: steps.length, lastStep: steps.at(-1) ?? null, decodedSeconds };
     },
   };
 }
