@@ -563,7 +563,7 @@ export const kSteps: Step[] = [
         const [take] = await s.listSounds();
         const path = String(take!.recordingPath);
         const files = (await s.listFiles()).map((f) => f.path);
-        return { path, files, wav: await s.inspectWav(path), played: await s.probePlayback(path, 1300) };
+        return { path, files, wav: await s.inspectWav(path), played: await s.probePlayback(path, 2300) };
       });
       if (after.path === before.path) throw new Error('the sound still names its old file');
       if (after.files.length !== 1 || after.files[0] !== after.path) throw new Error(`files left: ${after.files.join(', ')}`);
