@@ -601,12 +601,18 @@ export const kSteps: Step[] = [
       const copy = await j.driver.evaluate(async () => {
         const s = (window as unknown as Hooks).__test.sound;
         const [take] = await s.listSounds();
-        return { name: take!.name, copy: await s.compress(String(take!.recordingPath)) };
+        const wav = await s.inspectWav(String(take!.recordingPath));
+        const seconds = wav.header ? wav.header.dataBytes / (wav.header.sampleRate * wav.header.channels * 2) : 0;
+        return { name: take!.name, seconds, copy: await s.compress(String(take!.recordingPath)) };
       });
       if (copy.name !== '门铃') throw new Error(`the stored name is ${String(copy.name)}`);
       const magic = copy.copy.extension === '.ogg' ? copy.copy.head.startsWith('OggS') : copy.copy.head.charCodeAt(0) === 0xff;
       if (!magic) throw new Error(`the ${copy.copy.extension} copy starts ${JSON.stringify(copy.copy.head.slice(0, 8))}`);
-      if (copy.copy.decodedSeconds === null) throw new Error(`the engine's own decoder refuses the ${copy.copy.extension} copy`);
+      // The engine's own decoder reads the copy back at the take's length (a stream with wrong
+      // granules decodes to nothing in WebKit while its header still looks right).
+      if (copy.copy.decodedSeconds === null || Math.abs(copy.copy.decodedSeconds - copy.seconds) > 0.15) {
+        throw new Error(`the ${copy.copy.extension} copy decodes to ${String(copy.copy.decodedSeconds)} s, the take lasts ${copy.seconds.toFixed(2)} s`);
+      }
       await j.driver.press('[data-audio-tile]', 800);
       await j.tapText('分享');
       await j.driver.waitFor({ text: `压缩音频（${copy.copy.extension}）` });

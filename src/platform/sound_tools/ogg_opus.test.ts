@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseEncoder } from './encoder_choice';
-import { OggWriter, oggCrc, opusHead } from './ogg_opus';
+import { OggWriter, oggCrc, opusHead, opusPacketSamples } from './ogg_opus';
 
 /** The pages of an Ogg stream: flags, granule, sequence, lacing table, and whether the CRC holds. */
 function pages(bytes: Uint8Array) {
@@ -63,6 +63,19 @@ describe('Ogg pages of an Opus stream', () => {
     const head = opusHead(1, 44100, 312);
     expect(String.fromCharCode(...head.subarray(0, 8))).toBe('OpusHead');
     expect([head[8], head[9], head[10] | (head[11] << 8), new DataView(head.buffer).getUint32(12, true), head[18]]).toEqual([1, 1, 312, 44100, 0]);
+  });
+});
+
+describe('opusPacketSamples', () => {
+  it.each([
+    // [TOC byte, second byte, samples at 48 kHz]
+    ['CELT 20 ms, one frame (libopus’s usual packet)', (31 << 3) | 0, 0, 960],
+    ['CELT 2.5 ms, two equal frames', (16 << 3) | 1, 0, 240],
+    ['SILK 60 ms, two frames of different sizes', (3 << 3) | 2, 0, 5760],
+    ['hybrid 10 ms, code 3 with five frames', (12 << 3) | 3, 5, 2400],
+    ['CELT 20 ms, code 3, the count in the low six bits only', (31 << 3) | 3, 0xc3, 2880],
+  ])('%s', (_, toc, second, samples) => {
+    expect(opusPacketSamples(Uint8Array.of(toc, second, 0))).toBe(samples);
   });
 });
 

@@ -20,6 +20,22 @@ export function oggCrc(bytes: Uint8Array): number {
   return crc;
 }
 
+/**
+ * The 48 kHz samples an Opus packet decodes to, from its TOC byte (RFC 6716 §3.1): the frame
+ * length its configuration names times the frames its code says. The stream's granules are
+ * counted from this, not from the encoder's chunk durations, which some engines leave at 0.
+ */
+export function opusPacketSamples(packet: Uint8Array): number {
+  if (packet.length === 0) return 0;
+  const toc = packet[0];
+  const config = toc >> 3;
+  // Tenths of a millisecond: SILK 10/20/40/60, hybrid 10/20, CELT 2.5/5/10/20.
+  const tenths = config < 12 ? [100, 200, 400, 600][config % 4] : config < 16 ? [100, 200][config % 2] : [25, 50, 100, 200][config % 4];
+  const code = toc & 3;
+  const frames = code === 0 ? 1 : code === 3 ? (packet[1] ?? 0) & 0x3f : 2;
+  return (frames * tenths * 48) / 10;
+}
+
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 /** The identification header ("OpusHead", RFC 7845 §5.1), channel mapping family 0 (mono or stereo). */

@@ -2,7 +2,7 @@
 import { accumulatePeaks, type WavPeaks } from '../recorder/wav_peaks';
 import { blockAlign, kWavHeaderBytes, parseWavHeader, type PcmFormat } from '../recorder/wav';
 import type { EncoderKind } from './encoder_choice';
-import { kOpusGranuleRate, kOpusPreSkip, OggWriter, opusHead, opusTags } from './ogg_opus';
+import { kOpusGranuleRate, kOpusPreSkip, OggWriter, opusHead, opusPacketSamples, opusTags } from './ogg_opus';
 import type { SoundToolsReply, SoundToolsRequest } from './sound_tools_protocol';
 
 /**
@@ -89,14 +89,14 @@ function drained(encoder: AudioEncoder, room: number): Promise<void> {
 
 async function encodeOpus(file: Blob, take: Take, progress: (done: number) => void): Promise<ArrayBuffer> {
   const { format } = take;
-  const packets: Array<{ bytes: Uint8Array; duration: number }> = [];
+  const packets: Uint8Array[] = [];
   let preSkip = kOpusPreSkip;
   let failure: unknown = null;
   const encoder = new AudioEncoder({
     output: (chunk, meta) => {
       const bytes = new Uint8Array(chunk.byteLength);
       chunk.copyTo(bytes);
-      packets.push({ bytes, duration: chunk.duration ?? 20_000 });
+      packets.push(bytes);
       // Where the encoder hands its own identification header, its look-ahead is the one to skip.
       const description = meta?.decoderConfig?.description;
       if (description) {
@@ -131,8 +131,8 @@ async function encodeOpus(file: Blob, take: Take, progress: (done: number) => vo
   ogg.headerPage(opusTags(), false);
   let granule = preSkip;
   for (const p of packets) {
-    granule += Math.round((p.duration * kOpusGranuleRate) / 1e6);
-    ogg.packet(p.bytes, granule);
+    granule += opusPacketSamples(p);
+    ogg.packet(p, granule);
   }
   // The last granule marks where the take ends: the encoder's padding after it is not played.
   const end = preSkip + Math.round((take.frames * kOpusGranuleRate) / format.sampleRate);
