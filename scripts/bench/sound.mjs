@@ -353,7 +353,7 @@ async function exportTake(browser, url) {
   // The script encoder, through the same worker, from the page (the hook only waits for it).
   await page.waitForTimeout(500);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  const mp3 = await page.evaluate((p) => window.__test.sound.compress(p, 'mp3'), path);
+  const mp3 = await page.evaluate((p) => window.__test.sound.compress(p, 'mp3', false), path);
   const mp3Longest = longestMainTask(await browser.stopTracing());
   await context.close();
   return { seconds: EXPORT_SECONDS, ui, mp3: { ms: mp3.ms, size: mp3.size, extension: mp3.extension, longestTaskMs: mp3Longest } };
