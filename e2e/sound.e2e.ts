@@ -249,7 +249,8 @@ test.describe('the library', () => {
     await page.mouse.down();
     await page.waitForTimeout(650);
     await page.mouse.up();
-    const sheet = page.locator('.van-action-sheet');
+    // The first sheet is the sound's own; "分享" opens a second one for the format.
+    const sheet = page.locator('.van-action-sheet').first();
     await expect(sheet).toContainText('音效1');
     await expect(sheet).toContainText('试听');
     await expect(sheet).toContainText('分享');
@@ -257,6 +258,7 @@ test.describe('the library', () => {
     // Headless Chromium cannot share files: the sound is downloaded under its name.
     const download = page.waitForEvent('download');
     await sheet.getByText('分享').click();
+    await page.locator('.van-action-sheet:visible').getByText('WAV 原声（.wav）').click();
     expect((await download).suggestedFilename()).toBe('音效1.wav');
     await tile.dispatchEvent('pointerdown');
     await page.waitForTimeout(600);

@@ -51,7 +51,8 @@ test('without access handles a recorded take goes to IndexedDB, and survives a r
   await page.waitForTimeout(600);
   await tile.dispatchEvent('pointerup');
   const download = page.waitForEvent('download');
-  await page.locator('.van-action-sheet').getByText('分享').click();
+  await page.locator('.van-action-sheet').first().getByText('分享').click();
+  await page.locator('.van-action-sheet:visible').getByText('WAV 原声（.wav）').click();
   const saved = await readFile((await (await download).path())!);
   expect([saved.byteLength, saved.toString('latin1', 0, 4), saved.readUInt32LE(40)]).toEqual([wav.size, 'RIFF', wav.size - 44]);
 

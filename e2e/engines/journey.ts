@@ -510,6 +510,105 @@ export const kSteps: Step[] = [
     },
   },
   {
+    id: 'sound-trim',
+    title: 'sound library: 剪辑 the take to its first half with the handle, then it plays',
+    needs: ['recorder'],
+    async run(j) {
+      await j.atTabs();
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-menu="背景音效"]');
+      await j.driver.waitFor('[data-page="audioIndex"] [data-audio-tile]');
+      const before = await j.driver.evaluate(async () => {
+        const s = window.__test.sound;
+        const [take] = await s.listSounds();
+        const path = String(take!.recordingPath);
+        return { path, wav: await s.inspectWav(path) };
+      });
+      await j.driver.press('[data-audio-tile]', 800);
+      await j.tapText('剪辑');
+      await j.driver.waitFor('[data-trim-wave][data-ready="true"]', { timeout: 10_000 });
+      // Resting, not fading in: the handle is where the finger goes.
+      await new Promise((r) => setTimeout(r, 400));
+      const box = await j.driver.evaluate(() => {
+        const wave = document.querySelector('[data-trim-wave]')!.getBoundingClientRect();
+        const handle = document.querySelector('[data-trim-handle="end"]')!.getBoundingClientRect();
+        return { from: handle.left + handle.width / 2, to: wave.left + wave.width / 2, y: handle.top + handle.height / 2, width: handle.width };
+      });
+      if (box.width < 44) throw new Error(`the handle is ${box.width} px wide`);
+      const points = Array.from({ length: 9 }, (_, i) => ({ x: box.from + ((box.to - box.from) * i) / 8, y: box.y }));
+      await j.driver.drag(points, 'touch');
+      await j.driver.tap('[data-action="trim-save"]');
+      await j.expectText(S.toast, '剪辑成功', 10_000);
+      await j.driver.waitFor('[data-dialog="trim"]', { state: 'gone' });
+      // 试听 on the trimmed sound: a person's way to hear it, and the tap that lets sound start.
+      await j.driver.press('[data-audio-tile]', 800);
+      await j.tapText('试听');
+      await j.expectNoText(S.toast, /录音文件无法播放/, 1500);
+      const after = await j.driver.evaluate(async () => {
+        const s = window.__test.sound;
+        const [take] = await s.listSounds();
+        const path = String(take!.recordingPath);
+        const files = (await s.listFiles()).map((f) => f.path);
+        return { path, files, wav: await s.inspectWav(path), played: await s.probePlayback(path, 2300) };
+      });
+      if (after.path === before.path) throw new Error('the sound still names its old file');
+      if (after.files.length !== 1 || after.files[0] !== after.path) throw new Error(`files left: ${after.files.join(', ')}`);
+      const ratio = after.wav.header!.dataBytes / before.wav.header!.dataBytes;
+      if (ratio < 0.35 || ratio > 0.65) throw new Error(`the trimmed take holds ${(ratio * 100).toFixed(0)} % of the take`);
+      if (!after.played.positions.some((p) => p >= 1)) throw new Error(`the trimmed take did not play: ${JSON.stringify(after.played)}`);
+      await j.driver.tap(back('/audioIndex'));
+      await j.driver.waitFor('[data-page="scene"]');
+      return `kept ${(ratio * 100).toFixed(0)} %, plays ${after.played.total} s`;
+    },
+  },
+  {
+    id: 'sound-rename',
+    title: 'sound library: 重命名 the sound, and 分享 offers a compressed copy named by its type',
+    needs: ['recorder'],
+    async run(j) {
+      await j.atTabs();
+      await j.tab(1, 'scene');
+      await j.driver.tap('[data-menu="背景音效"]');
+      await j.driver.waitFor('[data-page="audioIndex"] [data-audio-tile]');
+      await j.driver.press('[data-audio-tile]', 800);
+      await j.tapText('重命名');
+      await j.driver.waitFor(`${S.confirm} input`);
+      // The field opens with the current name. WebDriver classic's clear empties the element
+      // without an input event, so the form would keep the old name under what is typed: empty
+      // it the way an edit does first.
+      await j.driver.evaluate((sel: string) => {
+        const input = document.querySelector(sel) as HTMLInputElement;
+        input.value = '';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, `${S.confirm} input`);
+      await j.driver.type(`${S.confirm} input`, '门铃');
+      await j.tapText('确认', S.confirm);
+      await j.expectText('[data-audio-tile]', '门铃', 5000);
+      const copy = await j.driver.evaluate(async () => {
+        const s = window.__test.sound;
+        const [take] = await s.listSounds();
+        const wav = await s.inspectWav(String(take!.recordingPath));
+        const seconds = wav.header ? wav.header.dataBytes / (wav.header.sampleRate * wav.header.channels * 2) : 0;
+        return { name: take!.name, seconds, copy: await s.compress(String(take!.recordingPath)) };
+      });
+      if (copy.name !== '门铃') throw new Error(`the stored name is ${String(copy.name)}`);
+      const magic = copy.copy.extension === '.ogg' ? copy.copy.head.startsWith('OggS') : copy.copy.head.charCodeAt(0) === 0xff;
+      if (!magic) throw new Error(`the ${copy.copy.extension} copy starts ${JSON.stringify(copy.copy.head.slice(0, 8))}`);
+      // The engine's own decoder reads the copy back at the take's length (a stream with wrong
+      // granules decodes to nothing in WebKit while its header still looks right).
+      if (copy.copy.decodedSeconds === null || Math.abs(copy.copy.decodedSeconds - copy.seconds) > 0.15) {
+        throw new Error(`the ${copy.copy.extension} copy decodes to ${String(copy.copy.decodedSeconds)} s, the take lasts ${copy.seconds.toFixed(2)} s`);
+      }
+      await j.driver.press('[data-audio-tile]', 800);
+      await j.tapText('分享');
+      await j.driver.waitFor({ text: `压缩音频（${copy.copy.extension}）` });
+      await j.tapText('取消');
+      await j.driver.tap(back('/audioIndex'));
+      await j.driver.waitFor('[data-page="scene"]');
+      return `compressed copy ${copy.copy.extension} (${copy.copy.mime}), ${(copy.copy.size / 1024).toFixed(0)} KB in ${copy.copy.ms.toFixed(0)} ms, decodes to ${copy.copy.decodedSeconds.toFixed(2)} s`;
+    },
+  },
+  {
     id: 'fill',
     title: 'fill light (设置 → 屏幕补光), a tap closes it',
     async run(j) {

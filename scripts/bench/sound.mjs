@@ -18,7 +18,9 @@ const CPU_RUNS = 3;
 const CPU_TARGET_RATIO = 1.5;
 // The idle page is quiet but for the odd browser task: a longer look gives a steadier share.
 const IDLE_SECONDS = Math.min(60, Math.max(5, SECONDS / 5));
-const TARGETS = { extraBusyShare: 0.01, heapGrowthBytes: 2 * 1024 * 1024, bytesRatio: 0.999, tapToBlockMs: 200 };
+const TARGETS = { extraBusyShare: 0.01, heapGrowthBytes: 2 * 1024 * 1024, bytesRatio: 0.999, tapToBlockMs: 200, exportMs: 10_000, exportLongestTaskMs: 50 };
+// The take the export rows encode: BENCH_EXPORT_SECONDS (default 300 s, five minutes).
+const EXPORT_SECONDS = Number(process.env.BENCH_EXPORT_SECONDS ?? 300);
 
 const ARGS = [
   '--disable-background-networking',
@@ -297,7 +299,94 @@ async function wholeBrowser(url) {
   };
 }
 
+/** The longest task of the page's main thread in a trace (ms): its RunTask events. */
+function longestMainTask(trace) {
+  const { traceEvents } = JSON.parse(trace.toString());
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `export-${Date.now()}.json`), trace);
+  const main = new Set(traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  let longest = 0;
+  for (const e of traceEvents) if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+  return longest;
+}
+
+/**
+ * A five-minute take exported at 4× CPU the way a person does it (long press → 分享 → 压缩音频 →
+ * the card "导出完成"), then the script encoder forced (what a browser without an Opus encoder
+ * runs): the time from the tap to the finished copy and the main thread's longest task meanwhile.
+ * CPU throttling slows the page's thread only, not the worker that encodes: the page must stay
+ * free while it works, which is what the longest task shows.
+ */
+async function exportTake(browser, url) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('privacy_accept', 'true');
+    localStorage.setItem('isShowTemporaryGuide', 'true');
+  });
+  await page.goto(url + '?host.onlySplash=1&host.adSeconds=1');
+  await page.waitForFunction(() => window.__test?.currentRoute() === '/main', null, { timeout: 20_000 });
+  const path = '/recording_20250301080509.wav';
+  await page.evaluate(([p, s]) => window.__test.sound.writeTone(p.slice(1), s), [path, EXPORT_SECONDS]);
+  await page.evaluate((p) => window.__test.sound.insertSound({ index: 1, date: '2025-03-01', createTime: '2025-03-01 08:05:09', name: '长录音', icon: 'icon_audio_recording_1.webp', backgroundImage: 'img_audio_recording_bg_1.webp', recordingPath: p }), path);
+  await page.evaluate(() => window.__test.toNamed('/audioIndex'));
+  const tile = page.locator(`[data-audio-tile][data-path="${path}"]`);
+  await tile.waitFor();
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await tile.dispatchEvent('pointerdown');
+  await page.waitForTimeout(650);
+  await tile.dispatchEvent('pointerup');
+  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '分享' }).click();
+  const compressed = page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '压缩音频（' });
+  await compressed.waitFor();
+  const label = (await compressed.textContent()).trim();
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const t0 = Date.now();
+  await compressed.click();
+  const card = page.locator('[data-route="confirmDialog"]:not(.route-fade-leave-active)');
+  await card.filter({ hasText: '导出完成' }).waitFor({ timeout: 120_000 });
+  const uiMs = Date.now() - t0;
+  const ui = { label, ms: uiMs, longestTaskMs: longestMainTask(await browser.stopTracing()), file: (await card.locator('[data-description]').textContent()).trim() };
+  await card.getByRole('button', { name: '取消' }).click();
+  // The script encoder, through the same worker, from the page (the hook only waits for it).
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const mp3 = await page.evaluate((p) => window.__test.sound.compress(p, 'mp3', false), path);
+  const mp3Longest = longestMainTask(await browser.stopTracing());
+  await context.close();
+  return { seconds: EXPORT_SECONDS, ui, mp3: { ms: mp3.ms, size: mp3.size, extension: mp3.extension, longestTaskMs: mp3Longest } };
+}
+
+function exportRows(exp) {
+  const mins = `${(exp.seconds / 60).toFixed(exp.seconds % 60 ? 1 : 0)}-minute`;
+  return [
+    { measure: `export a ${mins} take, 分享 → ${exp.ui.label} (4× CPU)`, value: `${(exp.ui.ms / 1000).toFixed(2)} s → ${exp.ui.file}`, target: '≤ 10 s', verdict: exp.ui.ms <= TARGETS.exportMs ? 'ok' : 'MISSED' },
+    { measure: '  main thread longest task meanwhile', value: `${exp.ui.longestTaskMs.toFixed(1)} ms`, target: '≤ 50 ms', verdict: exp.ui.longestTaskMs <= TARGETS.exportLongestTaskMs ? 'ok' : 'MISSED' },
+    // The fallback of browsers without an Opus encoder, which Chromium never takes: shown for what
+    // it costs, against no target of its own (the worker runs at the machine's speed here).
+    { measure: `export a ${mins} take, script MP3 encoder in the worker (fallback)`, value: `${(exp.mp3.ms / 1000).toFixed(2)} s → ${(exp.mp3.size / 1048576).toFixed(1)} MB ${exp.mp3.extension}`, target: '', verdict: '' },
+    { measure: '  main thread longest task meanwhile', value: `${exp.mp3.longestTaskMs.toFixed(1)} ms`, target: '≤ 50 ms', verdict: exp.mp3.longestTaskMs <= TARGETS.exportLongestTaskMs ? 'ok' : 'MISSED' },
+  ];
+}
+
 export async function run() {
+  // BENCH_SOUND=export: only the export rows (a minute, where the rest takes a quarter of an hour).
+  if (process.env.BENCH_SOUND === 'export') {
+    const server = await startPreview();
+    const browser = await launch();
+    try {
+      const exp = await exportTake(browser, server.url);
+      const rows = exportRows(exp);
+      printTable(rows);
+      writeResults('sound_export', { export: exp, targets: TARGETS, rows });
+      return rows.every((r) => r.verdict !== 'MISSED');
+    } finally {
+      await browser.close();
+      server.stop();
+    }
+  }
   const server = await startPreview();
   const browsers = await Promise.all([launch(), launch()]);
   try {
@@ -308,6 +397,7 @@ export async function run() {
     const loop = await loops(browsers[0], server.url);
     const taps = await tapToBlock(browsers[1], server.url);
     const cpu = await wholeBrowser(server.url);
+    const exp = await exportTake(browsers[0], server.url);
     const expected = take.wall * 176_400;
     const ratio = take.dataBytes / expected;
     // The context's own clock counts what the audio graph rendered: on a loaded machine it falls
@@ -336,9 +426,10 @@ export async function run() {
       { measure: 'recording ÷ MediaRecorder page', value: `${cpu.ratio.toFixed(2)} ×`, target: `≤ ${CPU_TARGET_RATIO} ×`, verdict: cpu.ratio <= CPU_TARGET_RATIO ? 'ok' : 'MISSED' },
       { measure: 'private profile: recording ÷ MediaRecorder page', value: `${pct(cpu.privateApp.share)} ÷ ${pct(cpu.privateMediaRecorder.share)} = ${cpu.privateRatio.toFixed(2)} ×`, target: '', verdict: '' },
       { measure: 'samples in each take (sox) ÷ (first block → stop × rate), worst', value: `${(cpu.worstSampleRatio * 100).toFixed(2)} %`, target: '≥ 99.9 %', verdict: cpu.validTakes && cpu.worstSampleRatio >= TARGETS.bytesRatio ? 'ok' : 'MISSED' },
+      ...exportRows(exp),
     ];
     printTable(rows);
-    writeResults('sound', { seconds: SECONDS, cpuSeconds: CPU_SECONDS, take, memory, bytesRatio: ratio, audioClockBytesRatio: audioRatio, loop, tapToBlockMs: taps, wholeBrowserCpu: cpu, targets: { ...TARGETS, cpuRatio: CPU_TARGET_RATIO }, rows });
+    writeResults('sound', { seconds: SECONDS, cpuSeconds: CPU_SECONDS, take, memory, export: exp, bytesRatio: ratio, audioClockBytesRatio: audioRatio, loop, tapToBlockMs: taps, wholeBrowserCpu: cpu, targets: { ...TARGETS, cpuRatio: CPU_TARGET_RATIO }, rows });
     return rows.every((r) => r.verdict !== 'MISSED');
   } finally {
     await Promise.all(browsers.map((b) => b.close()));

@@ -37,8 +37,8 @@ const loadBarrageShowPage = () => import('@/pages/barrage_show/BarrageShowPage.v
 const BarrageShowPage = page(loadBarrageShowPage, kBoardDevices);
 const BarrageWallPage = page(() => import('@/pages/barrage_wall/BarrageWallPage.vue'));
 const MyBarrageViewPage = page(() => import('@/pages/my_barrage/MyBarrageViewPage.vue'));
-const AudioIndexPage = page(() => import('@/pages/audio_index/AudioIndexPage.vue'), [...kSoundDevices, 'share']);
-const AudioRecordPage = page(() => import('@/pages/audio_record/AudioRecordPage.vue'), [...kSoundDevices, 'audioRecorder']);
+const AudioIndexPage = page(() => import('@/pages/audio_index/AudioIndexPage.vue'), [...kSoundDevices, 'share', 'soundTools']);
+const AudioRecordPage = page(() => import('@/pages/audio_record/AudioRecordPage.vue'), [...kSoundDevices, 'audioRecorder', 'soundTools']);
 
 /**
  * What a returning start shows after the splash, fetched while the splash is up: the main tabs'

@@ -2,7 +2,7 @@ import { installPorts, port, type Ports } from './ports';
 import { releaseOnExit } from './process/process_exit';
 
 /** The device services, whose adapters load with the screens that use them. */
-export type DevicePort = 'torch' | 'accelerometer' | 'battery' | 'audioPlayer' | 'heading' | 'location' | 'camera' | 'gallery' | 'audioRecorder' | 'files' | 'share' | 'beats';
+export type DevicePort = 'torch' | 'accelerometer' | 'battery' | 'audioPlayer' | 'heading' | 'location' | 'camera' | 'gallery' | 'audioRecorder' | 'files' | 'share' | 'beats' | 'soundTools';
 
 /**
  * Each device service's web adapter, a chunk of its own: a screen pays for the adapters it uses
@@ -22,6 +22,7 @@ const kAdapters: { [K in DevicePort]: () => Promise<Ports[K]> } = {
   files: () => import('./files/web_files').then((m) => m.webDocuments()),
   share: () => import('./share/web_share').then((m) => new m.WebSharePort()),
   beats: () => import('./beats/web_beats').then((m) => new m.WebBeatsPort()),
+  soundTools: () => import('./sound_tools/web_sound_tools').then((m) => new m.WebSoundToolsPort()),
 };
 
 /** Every device service. */

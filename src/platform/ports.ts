@@ -24,6 +24,7 @@ import type { AudioRecorderPort } from './recorder/recorder_port';
 import type { FilesPort } from './files/files_port';
 import type { SharePort } from './share/share_port';
 import type { BeatsPort } from './beats/beats_port';
+import type { SoundToolsPort } from './sound_tools/sound_tools_port';
 
 export type { AdapterKind } from './adapter_kind';
 
@@ -57,6 +58,7 @@ export interface Ports {
   files: FilesPort;
   share: SharePort;
   beats: BeatsPort;
+  soundTools: SoundToolsPort;
 }
 
 let installed: Partial<Ports> = {};

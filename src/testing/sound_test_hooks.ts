@@ -48,5 +48,31 @@ export function installSoundTestHooks(hooks: Partial<TestHooks>): void {
      * start writes takes (an access-handle file, or IndexedDB chunks with `e2e.files=idb`).
      */
     writeFile: async (name: string, bytes: number[] | Uint8Array) => port('files').write('/' + name, new Uint8Array(bytes)),
+    /**
+     * A compressed copy of `path` by the app's sound worker (`kind` forces an encoder): its type,
+     * size, first bytes as text, the progress steps it reported, how long it took and (with
+     * `decode`) the length the browser's own decoder reads from it.
+     */
+    compress: async (path: string, kind?: 'opus' | 'mp3', decode = true) => {
+      const { installDevicePorts } = await import('@/platform/device_ports');
+      await installDevicePorts(['soundTools']);
+      const file = await port('files').read(path);
+      const steps: number[] = [];
+      const started = performance.now();
+      const copy = await port('soundTools').compress(file, (done) => steps.push(done), kind);
+      const ms = performance.now() - started;
+      const head = new Uint8Array(await copy.bytes.slice(0, 64).arrayBuffer());
+      // What the browser's own decoder makes of the copy: its length in seconds (null: undecodable).
+      // Left out by the benchmark: a decoded five-minute take is the page's own work, not the export's.
+      let decodedSeconds: number | null = null;
+      if (decode) {
+        try {
+          decodedSeconds = (await new OfflineAudioContext(2, 1, 48_000).decodeAudioData(await copy.bytes.arrayBuffer())).duration;
+        } catch {
+          decodedSeconds = null;
+        }
+      }
+      return { ms, extension: copy.format.extension, mime: copy.bytes.type, size: copy.bytes.size, head: String.fromCharCode(...head), steps: steps.length, lastStep: steps.at(-1) ?? null, decodedSeconds };
+    },
   };
 }

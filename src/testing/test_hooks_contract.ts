@@ -56,6 +56,20 @@ export interface SoundHooks {
   probePlayback(path: string, ms: number, seekTo?: number): Promise<PlaybackProbe>;
   /** Writes a file into the documents directory, as a killed tab would have left it. */
   writeFile(name: string, bytes: number[]): Promise<unknown>;
+  /** A compressed copy of `path` by the app's sound worker (`kind` forces an encoder). */
+  compress(path: string, kind?: 'opus' | 'mp3', decode?: boolean): Promise<CompressedCopyView>;
+}
+
+/** What the sound worker's compressed copy is: its type, size, first bytes, progress and length. */
+export interface CompressedCopyView {
+  ms: number;
+  extension: string;
+  mime: string;
+  size: number;
+  head: string;
+  steps: number;
+  lastStep: number | null;
+  decodedSeconds: number | null;
 }
 
 /** What a test or the bench sets on an open signal light before it starts. */

@@ -10,6 +10,10 @@ const DELETE_BY_PATH = 'DELETE FROM AudioBean where recordingPath =?1';
 const CLEAR_BOARD_SOUND = 'UPDATE `BarrageBean` SET `audioName` = NULL, `audioPath` = NULL WHERE `audioPath` = ?1';
 const MARK_FILE_DELETE = 'INSERT OR IGNORE INTO `PendingFileDelete` (`path`) VALUES (?1)';
 const UNMARK_FILE_DELETE = 'DELETE FROM `PendingFileDelete` WHERE `path` = ?1';
+const RENAME = 'UPDATE `AudioBean` SET `name` = ?2 WHERE `recordingPath` = ?1';
+const RENAME_BOARD_SOUND = 'UPDATE `BarrageBean` SET `audioName` = ?2 WHERE `audioPath` = ?1';
+const MOVE_PATH = 'UPDATE `AudioBean` SET `recordingPath` = ?2 WHERE `recordingPath` = ?1';
+const MOVE_BOARD_SOUND = 'UPDATE `BarrageBean` SET `audioPath` = ?2 WHERE `audioPath` = ?1';
 const PENDING_FILE_DELETES = 'SELECT `path` FROM `PendingFileDelete` ORDER BY `path`';
 
 /** Reads and writes recorded sound effects; every failure of SQLite is a rejected promise. */
@@ -49,6 +53,34 @@ export class AudioDao {
       { sql: DELETE_BY_PATH, bind: [path] },
       { sql: CLEAR_BOARD_SOUND, bind: [path] },
       { sql: MARK_FILE_DELETE, bind: [path] },
+    ]);
+  }
+
+  /** Renames the sound at `path`, and the name every board that plays it shows, together. */
+  rename(path: string, name: string): Promise<void> {
+    return this.connection.transaction([
+      { sql: RENAME, bind: [path, name] },
+      { sql: RENAME_BOARD_SOUND, bind: [path, name] },
+    ]);
+  }
+
+  /** Notes that the file at `path` is to be deleted (by the caller, else by the start-up pass). */
+  fileToDelete(path: string): Promise<void> {
+    return this.connection.exec(MARK_FILE_DELETE, [path]);
+  }
+
+  /**
+   * Moves the sound at `from` to the file at `to` in one transaction: its record and every
+   * board's reference follow, `to` loses its note (it is kept now) and `from` gets one. A kill
+   * on either side of it leaves one complete set: the old file claimed and the new one noted for
+   * deletion, or the reverse.
+   */
+  replaceFile(from: string, to: string): Promise<void> {
+    return this.connection.transaction([
+      { sql: MOVE_PATH, bind: [from, to] },
+      { sql: MOVE_BOARD_SOUND, bind: [from, to] },
+      { sql: UNMARK_FILE_DELETE, bind: [to] },
+      { sql: MARK_FILE_DELETE, bind: [from] },
     ]);
   }
 

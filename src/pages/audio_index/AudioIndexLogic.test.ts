@@ -6,12 +6,18 @@ import { board, sound } from '@/db_manager/dao/test_fixtures';
 import { FakeAudioPlayerPort } from '@/platform/audio_player/fake_audio_player';
 import { FakeFilesPort } from '@/platform/files/fake_files';
 import { FakeSharePort } from '@/platform/share/fake_share';
+import { FakeSoundToolsPort } from '@/platform/sound_tools/fake_sound_tools';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { reconcileSoundFiles } from '@/utils/sound_files/reconcile_sound_files';
+import { kPcm16Stereo44k, wavHeader } from '@/platform/recorder/wav';
 import { AudioIndexLogic } from './AudioIndexLogic';
 
+const wavHeaderBytes = () => wavHeader(kPcm16Stereo44k, 0);
+
 vi.mock('@/pages/main/KelMainLogic', () => ({ KelMainLogic: class {} }));
-const nav = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined) }));
+const nav = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined), dialog: vi.fn(async (_c: unknown, _p: Record<string, unknown>) => undefined) }));
+/** The props of the last card shown (`DialogUtil.showConfirmDialog`). */
+const lastCard = () => nav.dialog.mock.calls.at(-1)![1] as { title: string; description?: string; textEditingController?: { value: string }; sureAction?: () => void };
 vi.mock('@/core/navigator', () => ({ appNavigator: nav }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
@@ -21,6 +27,9 @@ let db: AppDatabase;
 let files: FakeFilesPort;
 let share: FakeSharePort;
 let players: FakeAudioPlayerPort;
+
+let tools: FakeSoundToolsPort;
+let trim: ReturnType<typeof vi.fn<(path: string) => Promise<string | null>>>;
 
 async function setup(count: number): Promise<AudioIndexLogic> {
   for (let n = 1; n <= count; n++) {
@@ -32,6 +41,8 @@ async function setup(count: number): Promise<AudioIndexLogic> {
     files,
     share,
     createPlayer: () => new ZenAudioPlayerController(players.create()),
+    tools,
+    trim,
   });
   logic.onInit();
   await vi.waitFor(() => expect(logic.audioList.value).toHaveLength(count));
@@ -43,7 +54,10 @@ beforeEach(async () => {
   files = new FakeFilesPort();
   share = new FakeSharePort();
   players = new FakeAudioPlayerPort();
+  tools = new FakeSoundToolsPort();
+  trim = vi.fn(async () => null);
   vi.mocked(showToast).mockClear();
+  nav.dialog.mockClear();
 });
 
 describe('AudioIndexLogic', () => {
@@ -153,10 +167,68 @@ describe('AudioIndexLogic', () => {
     expect([logic.actionSheetOpen.value, logic.selectedPaths.value]).toEqual([true, []]);
     await logic.onPreview(bean);
     expect([players.last.source?.path, players.last.loop, players.last.playing]).toEqual([path(1), false, true]);
-    await logic.onShare(bean);
+    await logic.onShareWav(bean);
     expect(share.shared).toEqual([{ name: '音效1.wav', type: 'audio/wav', title: '音效1' }]);
     files.files.clear();
-    await logic.onShare(bean);
+    await logic.onShareWav(bean);
     expect(toasts()).toEqual(['分享失败，请重试']);
+  });
+
+  it.each([
+    ['a blank name is refused as on saving, and nothing changes', '   ', '音效1', '请输入名称'],
+    ['a name is stored trimmed, on the sound and on its boards', '  门铃  ', '门铃', '重命名成功'],
+  ])('"重命名": %s', async (_, typed, stored, toast) => {
+    const logic = await setup(1);
+    await db.barrageDao.insertRecord(board({ audioName: '音效1', audioPath: path(1) }));
+    logic.onRename(logic.audioList.value[0]);
+    const card = lastCard();
+    expect([card.title, card.textEditingController?.value]).toEqual(['重命名', '音效1']);
+    card.textEditingController!.value = typed;
+    card.sureAction!();
+    await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+    expect((await db.audioDao.queryAll())[0].name).toBe(stored);
+    expect((await db.barrageDao.findAllRecords())[0].audioName).toBe(stored);
+    expect(logic.audioList.value[0].name).toBe(stored);
+  });
+
+  it('"剪辑" opens the trim card on the sound’s file and shows the list again once trimmed', async () => {
+    const logic = await setup(1);
+    trim.mockImplementationOnce(async () => {
+      await db.audioDao.replaceFile(path(1), '/recording_20250302090000.wav');
+      return '/recording_20250302090000.wav';
+    });
+    await logic.onTrim(logic.audioList.value[0]);
+    expect(trim).toHaveBeenCalledWith(path(1));
+    expect(logic.audioList.value[0].recordingPath).toBe('/recording_20250302090000.wav');
+  });
+
+  it.each([
+    [true, '音效1.ogg', 'audio/ogg', '压缩音频（.ogg）'],
+    [false, '音效1.mp3', 'audio/mpeg', '压缩音频（.mp3）'],
+  ])('"分享" a compressed copy (Opus in WebCodecs: %s): named by its real type, shared from the card’s tap', async (opus, name, type, label) => {
+    const logic = await setup(1);
+    files.put(path(1), wavHeaderBytes());
+    tools.webCodecsOpus = opus;
+    const [bean] = logic.audioList.value;
+    logic.onShare(bean);
+    await vi.waitFor(() => expect(logic.compressedFormat.value?.mime).toBe(type));
+    expect(label).toContain(logic.compressedFormat.value!.extension);
+    await logic.onShareCompressed(bean);
+    expect(logic.exportProgress.value).toBeNull();
+    expect(share.shared).toEqual([]);
+    const card = lastCard();
+    expect(card.description).toMatch(new RegExp(`^${name.replace('.', '\\.')}（\\d+ KB）$`));
+    card.sureAction!();
+    await vi.waitFor(() => expect(share.shared).toEqual([{ name, type, title: '音效1' }]));
+  });
+
+  it.each([
+    ['unsupported', '当前浏览器无法导出压缩音频，可分享 WAV 原文件'],
+    ['failed', '导出失败，请重试'],
+  ] as const)('an export that fails as %s says so and leaves no progress on screen', async (kind, toast) => {
+    const logic = await setup(1);
+    tools.fail = kind;
+    await logic.onShareCompressed(logic.audioList.value[0]);
+    expect([toasts(), logic.exportProgress.value, nav.dialog.mock.calls.length]).toEqual([[toast], null, 0]);
   });
 });

@@ -51,6 +51,7 @@ function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: D
   const dialogs: Shown[] = [];
   vi.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation((title, options = {}) => void dialogs.push({ title, options }));
   const rewards: Array<() => void> = [];
+  const trim = vi.fn(async (_path: string): Promise<string | null> => null);
   const logic = new AudioRecordLogic({
     recordingController,
     playerController,
@@ -61,6 +62,7 @@ function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: D
     random: () => 0.5,
     now: () => now,
     rewardVideo: (action) => void rewards.push(action),
+    trim: (path) => trim(path),
   });
   logic.onInit();
   const recorder = recorders.last as FakeAudioRecorder;
@@ -70,7 +72,7 @@ function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: D
     const d = dialogs[dialogs.length - 1];
     (which === 'sure' ? d.options.sureAction : d.options.cancelAction)?.();
   };
-  return { logic, files, recorder, player, players, dao, wakeLock, lifecycle, dialogs, press, rewards, sounds, permissions };
+  return { logic, files, recorder, player, players, dao, wakeLock, lifecycle, dialogs, press, rewards, sounds, permissions, trim };
 }
 
 beforeEach(() => {
@@ -340,6 +342,20 @@ describe('AudioRecordLogic: saving and leaving', () => {
     t.logic.textEditingController.value = '  ';
     t.press('sure');
     expect([toasts(), t.rewards.length]).toEqual([['请输入名称'], 0]);
+  });
+
+  it('"剪辑" before saving: a trimmed take is the one loaded and saved; a card left without a trim changes nothing', async () => {
+    const t = setup();
+    await finished(t);
+    t.logic.playRecording();
+    await t.logic.onTrim();
+    expect([t.trim.mock.calls, t.logic.isPlaying.value, t.logic.recordingController.recordingPath]).toEqual([[['/recording_20250301080509.wav']], false, '/recording_20250301080509.wav']);
+    t.files.put('/recording_20250301080510.wav', new Uint8Array(44));
+    t.trim.mockResolvedValueOnce('/recording_20250301080510.wav');
+    await t.logic.onTrim();
+    expect(t.player.source?.path).toBe('/recording_20250301080510.wav');
+    await t.logic._save(1);
+    expect(t.sounds[0].recordingPath).toBe('/recording_20250301080510.wav');
   });
 
   it('a failed insert keeps the take and the screen', async () => {

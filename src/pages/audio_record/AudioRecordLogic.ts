@@ -17,6 +17,8 @@ import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerC
 import { ZenAudioRecordingController } from '@/utils/ZenAudioRecordingController';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { dateTimeToString } from '@/lib/zen_common_utils';
+import { openSoundTrim } from '@/widgets/trim/open_sound_trim';
+import { checkedSoundName } from '@/utils/sound_files/sound_name';
 import { DialogUtil } from '@/widgets/dialog/DialogUtil';
 import MyLoadingWidget from '@/widgets/dialog/MyLoadingWidget.vue';
 import { ZenRotationAnimationController } from '@/widgets/ZenRotationAnimationController';
@@ -51,6 +53,8 @@ export interface AudioRecordDeps {
   now: () => Date;
   /** Runs `action` after a reward video, or at once when none is due. */
   rewardVideo: (action: () => void) => void;
+  /** Opens the trim card for the take's file; the trimmed take's path, else null. */
+  trim: (path: string) => Promise<string | null>;
 }
 
 /** The recording screen: a take started, paused, finished, listened to, re-recorded or saved. */
@@ -105,6 +109,7 @@ export class AudioRecordLogic extends BaseController {
       random: o.random ?? Math.random,
       now: o.now ?? (() => new Date()),
       rewardVideo: o.rewardVideo ?? ((action) => void onShowRewardVideo(KelMainLogic, action)),
+      trim: o.trim ?? ((path) => openSoundTrim(path, { files: this.deps.files, audioDao: this.deps.audioDao() })),
     };
     this.selectedModel = this.presetList[Math.min(kPresetCount - 1, Math.floor(this.deps.random() * kPresetCount))];
     this.textEditingController = ref('');
@@ -330,6 +335,17 @@ export class AudioRecordLogic extends BaseController {
     this.progress.value = 0;
   }
 
+  /** "剪辑": the finished take's trim card; a trimmed take replaces it on screen and on disk. */
+  async onTrim(): Promise<void> {
+    const path = this.recordingController.recordingPath;
+    if (!path || !this.hasRecording.value) return;
+    if (this.isPlaying.value) this.pausePlayRecording();
+    const trimmed = await this.deps.trim(path);
+    if (trimmed === null || this.isClosed) return;
+    this.recordingController.recordingPath = trimmed;
+    await this.loadTake();
+  }
+
   /** "保存": name the take, then store it. */
   async onSave(): Promise<void> {
     let index: number;
@@ -352,7 +368,7 @@ export class AudioRecordLogic extends BaseController {
         this.textEditingController.value = '';
       },
       sureAction: () => {
-        if (!this.textEditingController.value.trim()) {
+        if (checkedSoundName(this.textEditingController.value) === null) {
           showToast(T.enterName);
           return;
         }
@@ -380,7 +396,7 @@ export class AudioRecordLogic extends BaseController {
       index,
       date: dateTimeToString(now, 'yyyy-MM-dd'),
       createTime: dateTimeToString(now, 'yyyy-MM-dd HH:mm:ss'),
-      name: this.textEditingController.value.trim(),
+      name: checkedSoundName(this.textEditingController.value) ?? '',
       icon: this.selectedModel.icon,
       backgroundImage: this.selectedModel.selectedIcon,
       recordingPath: this.recordingController.recordingPath,

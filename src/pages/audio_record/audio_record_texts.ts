@@ -8,6 +8,7 @@ export const audioRecordTexts = {
   complete: '完成',
   rerecord: '重录',
   save: '保存',
+  trim: '剪辑',
   hint: '提示',
   completeAsk: '是否完成录制？',
   confirm: '确认',

@@ -7,6 +7,8 @@ export class FakeFilesPort implements FilesPort {
   readonly files = new Map<string, { bytes: Uint8Array; lastModified: number }>();
   /** Paths whose deletion fails. */
   readonly failDeletes = new Set<string>();
+  /** Paths whose write fails (nothing is left under that name, as with a refused write). */
+  readonly failWrites = new Set<string>();
   free: number | null = 1 << 30;
   readonly calls: string[] = [];
   private clock = 1_700_000_000_000;
@@ -38,10 +40,11 @@ export class FakeFilesPort implements FilesPort {
     if (!f) throw new FileMissingError(path);
     return new File([f.bytes.slice()], path.slice(1), { lastModified: f.lastModified });
   }
-  async write(path: string, bytes: Uint8Array): Promise<void> {
+  async write(path: string, bytes: Uint8Array | Blob): Promise<void> {
     this.calls.push(`write ${path}`);
     if (!documentName(path)) throw new FileMissingError(path);
-    this.put(path, bytes.slice());
+    if (this.failWrites.has(path)) throw new Error(`cannot write ${path}`);
+    this.put(path, bytes instanceof Uint8Array ? bytes.slice() : new Uint8Array(await bytes.arrayBuffer()));
   }
   async freeBytes(): Promise<number | null> {
     return this.free;

@@ -43,9 +43,10 @@ export interface FilesPort {
   /**
    * Writes the whole file at once where new files go, replacing any of that name (a file the app
    * made in one piece: a planted take in the browser tests, a sound brought in). Takes that record
-   * stream through the recorder instead.
+   * stream through the recorder instead. A blob (a trimmed take: a header and a slice of another
+   * file) is written without being read into memory where the store allows it.
    */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  write(path: string, bytes: Uint8Array | Blob): Promise<void>;
   /** Bytes the app may still store, or `null` where the browser cannot tell. */
   freeBytes(): Promise<number | null>;
 }

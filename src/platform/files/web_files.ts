@@ -321,7 +321,7 @@ export class WebFilesPort implements FilesPort {
     }
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
+  async write(path: string, bytes: Uint8Array | Blob): Promise<void> {
     const name = documentName(path);
     if (!name) throw new FileMissingError(path);
     const store = await this.writeStore();
@@ -331,14 +331,16 @@ export class WebFilesPort implements FilesPort {
     if (store === 'idb') {
       const idb = await this.openIdb();
       if (!idb) throw new Error(`no way to keep ${path} here`);
-      await idb.put(name, bytes);
+      // The IndexedDB store keeps a file as chunks of bytes: a blob is read first there.
+      await idb.put(name, bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer()));
       return;
     }
-    // On the page a writable stream, not an access handle: those open in workers only.
+    // On the page a writable stream, not an access handle: those open in workers only. A blob is
+    // streamed from its source by the browser; the file takes the new content only at close().
     const handle = await (await this.env.storage!.getDirectory()).getFileHandle(name, { create: true });
     const w = await handle.createWritable();
     try {
-      await w.write({ type: 'write', position: 0, data: bytes.slice() });
+      await w.write({ type: 'write', position: 0, data: bytes instanceof Uint8Array ? bytes.slice() : bytes });
       await w.close();
     } catch (error) {
       await w.abort().catch(() => {});

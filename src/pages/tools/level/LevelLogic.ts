@@ -6,7 +6,7 @@ import { port } from '@/platform/ports';
 import { FrameLoop } from '@/utils/sensors/frame_loop';
 import { LowPass } from '@/utils/sensors/low_pass';
 import { SpUtil, kLevelCalibrationX, kLevelCalibrationY } from '@/utils/sp_util';
-import { waitForFirstReading } from '../first_reading';
+import { waitForFirstReading } from '@/pages/tools/first_reading';
 import { kLevelTexts as T } from './level_texts';
 
 /** Refresh tag of the ball and the readouts. */
