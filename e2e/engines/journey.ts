@@ -169,6 +169,15 @@ export class Journey {
   async tab(index: 0 | 1 | 2, page: 'home' | 'scene' | 'mine'): Promise<void> {
     await this.driver.tap(`[data-nav="${index}"]`);
     await this.driver.waitFor(`[data-page="${page}"]`);
+    // A feed ad drawn into the tab pushes what is below it down: a tap aimed before it is drawn
+    // lands on whatever moved there (a loaded machine took the magnifier for the signal light).
+    await this.driver
+      .waitForFunction(
+        (sel: string) => [...document.querySelectorAll(`${sel} [data-feed-state]`)].every((f) => !['waiting', 'shown'].includes(f.getAttribute('data-feed-state') ?? '')),
+        [`[data-page="${page}"]`],
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
   }
 
   async closeInterstitial(): Promise<void> {
