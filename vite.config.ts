@@ -5,12 +5,12 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/server/precompress.mjs';
 import { fileURLToPath } from 'node:url';
-import { csp, cspMeta } from './build/page_policy';
-import { vantIconsLocal } from './build/vant_icons_local';
-import { launchScreenFirst } from './build/launch_screen_first';
-import { startupPreloads } from './build/startup_preloads';
-import { entryNotPreloaded } from './build/entry_not_preloaded';
-import { noTestSeams } from './build/no_test_seams';
+import { csp, cspMeta } from './build/page_policy.ts';
+import { vantIconsLocal } from './build/vant_icons_local.ts';
+import { launchScreenFirst } from './build/launch_screen_first.ts';
+import { startupPreloads } from './build/startup_preloads.ts';
+import { entryNotPreloaded } from './build/entry_not_preloaded.ts';
+import { noTestSeams } from './build/no_test_seams.ts';
 
 // The app's own build steps live in build/, one file each; this file only puts them together.
 

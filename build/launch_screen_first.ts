@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { launchCss } from './page_policy';
+import { launchCss } from './page_policy.ts';
 
 /**
  * First paint without waiting for any file: the launch screen's style goes inline, the app's

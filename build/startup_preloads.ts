@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { firstVisitScript } from './page_policy';
+import { firstVisitScript } from './page_policy.ts';
 
 /**
  * What start-up fetches, named in the page so the browser fetches it at once, in parallel with
