@@ -69,7 +69,7 @@ for (const dpr of [2, 3]) {
       const seen: Array<number | null> = [];
       for (const { chars, link: expected } of cases) {
         const content = noise.slice(0, chars);
-        await page.evaluate((c) => window.__test.toNamed('/BarrageShowPage', { createTime: '2026-01-01 08:00:00.000', content: c, bgColor: '#6B6AEE', textColor: '#FFFF00', lineCount: 0, fontStyle: 0, fontSize: 40, scrollSpeed: 50, scrollDirection: 0, effect: 0, audioName: null, audioPath: null, id: null }), content);
+        await page.evaluate((c) => window.__test.toNamed('/BarrageShowPage', { board: { createTime: '2026-01-01 08:00:00.000', content: c, bgColor: '#6B6AEE', textColor: '#FFFF00', lineCount: 0, fontStyle: 0, fontSize: 40, scrollSpeed: 50, scrollDirection: 0, effect: 0, audioName: null, audioPath: null, id: null } }), content);
         await expect(board(page)).toBeVisible();
         await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
         await page.locator('[data-action="share"]').click();
@@ -110,7 +110,7 @@ for (const dpr of [2, 3]) {
 test.describe('a shared link opened while the app runs', () => {
   /** A link for a board, made by the app's own share sheet in `page`'s tab. */
   async function linkFrom(page: Page, content: string): Promise<string> {
-    await page.evaluate((c) => window.__test.toNamed('/BarrageShowPage', { createTime: '2026-01-01 08:00:00.000', content: c, bgColor: '#DB6AEE', textColor: '#FF7400', lineCount: 0, fontStyle: 1, fontSize: 60, scrollSpeed: 50, scrollDirection: 2, effect: 2, audioName: null, audioPath: null, id: null }), content);
+    await page.evaluate((c) => window.__test.toNamed('/BarrageShowPage', { board: { createTime: '2026-01-01 08:00:00.000', content: c, bgColor: '#DB6AEE', textColor: '#FF7400', lineCount: 0, fontStyle: 1, fontSize: 60, scrollSpeed: 50, scrollDirection: 2, effect: 2, audioName: null, audioPath: null, id: null } }), content);
     await expect(board(page)).toBeVisible();
     await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
     await page.locator('[data-action="share"]').click();

@@ -24,7 +24,7 @@ const kBoard = {
 
 /** The board shown, its share sheet, then "多屏拼接": the wall sheet with its code. */
 async function openWallSheet(page: Page, board: Record<string, unknown> = kBoard): Promise<void> {
-  await page.evaluate((b) => window.__test.toNamed('/BarrageShowPage', b), board);
+  await page.evaluate((b) => window.__test.toNamed('/BarrageShowPage', { board: b }), board);
   await expect(page.locator('[data-barrage="running"]')).toBeVisible();
   await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
   await page.locator('[data-action="share"]').click();

@@ -1175,7 +1175,7 @@ export const kSteps: Step[] = [
     async run(j) {
       await j.atTabs();
       await j.driver.evaluate(
-        (b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', b),
+        (b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', { board: b }),
         boardFields({ content: '多屏拼接', effect: 0, audioName: null, audioPath: null, id: null }),
       );
       await j.driver.waitFor('[data-barrage="running"]');
@@ -1243,7 +1243,7 @@ export const kSteps: Step[] = [
       if (!j.ctx.openPeer || !j.ctx.closePeers) return 'no second browser of this engine here: skipped';
       await j.atTabs();
       await j.driver.evaluate(
-        (b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', b),
+        (b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', { board: b }),
         boardFields({ content: '四台一起', scrollSpeed: 200, effect: 0, audioName: null, audioPath: null, id: null }),
       );
       await j.driver.waitFor('[data-barrage="running"]');
@@ -1289,7 +1289,7 @@ export const kSteps: Step[] = [
       await j.atTabs();
       const bean = (content: string) => ({ ...boardFields({ content, effect: 0, audioName: null, audioPath: null, id: null }) });
       const open = async (content: string) => {
-        await j.driver.evaluate((b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', b), bean(content));
+        await j.driver.evaluate((b: Record<string, unknown>) => window.__test.toNamed('/BarrageShowPage', { board: b }), bean(content));
         await j.driver.waitFor('[data-barrage="running"]');
         await j.showBoardBar();
         await j.driver.tap('[data-action="share"]');

@@ -18,7 +18,7 @@ const board = { content: '欢迎光临', bgColor: '#FF101112', textColor: '#FF76
 /** Every screen a person reaches, with what a visit does there before leaving. */
 const kScreens = [
   { name: '/barragePage' },
-  { name: '/BarrageShowPage', args: board },
+  { name: '/BarrageShowPage', args: { board } },
   { name: '/MyBarrageViewPage' },
   { name: '/audioIndex' },
   { name: '/audioRecord', visit: recordAndLeave },

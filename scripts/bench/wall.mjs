@@ -39,7 +39,7 @@ async function makeLink(browser, url) {
   const page = await context.newPage();
   await page.goto(url + '?host.adSeconds=1&host.onlySplash=1');
   await page.waitForFunction(() => window.__test?.currentRoute() === '/main', null, { timeout: 20_000 });
-  await page.evaluate((b) => window.__test.toNamed('/BarrageShowPage', b), BOARD);
+  await page.evaluate((b) => window.__test.toNamed('/BarrageShowPage', { board: b }), BOARD);
   await page.locator('[data-barrage="running"]').waitFor();
   await page.locator('[data-page="barrageShow"]').click({ position: { x: 200, y: 200 } });
   await page.locator('[data-action="share"]').click();

@@ -7,8 +7,7 @@ import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { FakeFullscreenPort } from '@/platform/fullscreen/fake_fullscreen';
 import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
-import { whenSaved } from '@/utils/barrage/board_saves';
-import { resetBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession, resetBoardSessions, type BoardRoute } from '@/utils/barrage/board_session';
 import { BarrageLogic } from './BarrageLogic';
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
@@ -36,7 +35,7 @@ function setup({ playIcon = false, insert = (): Promise<number> => Promise.resol
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
-  resetBoardScreen();
+  resetBoardSessions();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -77,16 +76,19 @@ describe('BarrageLogic "生成"', () => {
       scrollDirection: 1, fontStyle: 1, effect: 2, lineCount: 0, audioName: null, audioPath: null,
     });
     expect(inserted[0]!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
-    expect(opened).toEqual([['/BarrageShowPage', inserted[0]]]);
+    const [[name, route]] = opened as Array<[string, BoardRoute]>;
+    expect([name, route.board, route.session instanceof BoardSession]).toEqual(['/BarrageShowPage', inserted[0], true]);
   });
 
-  it('writes the new row id into the very record the board shows', async () => {
+  it('hands the board over unsaved, with the insert’s promise of the new row id in its session', async () => {
     const { logic, opened } = setup();
     logic.contentController.value = 'a';
     await logic.gotoShowBarrageView();
-    const shown = (opened[0] as [string, BarrageBean])[1];
-    await whenSaved(shown);
-    expect(shown.id).toBe(7);
+    const { board, session } = (opened[0] as [string, BoardRoute])[1];
+    expect(board.id).toBeNull();
+    await expect(session.storedId()).resolves.toBe(7);
+    // The editor never writes into the board it handed over.
+    expect(board.id).toBeNull();
   });
 
   it('shows the board even when the insert fails, and says it was not saved', async () => {
@@ -94,9 +96,8 @@ describe('BarrageLogic "生成"', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     logic.contentController.value = 'a';
     await logic.gotoShowBarrageView();
-    const shown = (opened[0] as [string, BarrageBean])[1];
-    await whenSaved(shown);
-    expect(shown.id).toBeNull();
+    const { session } = (opened[0] as [string, BoardRoute])[1];
+    await expect(session.storedId()).resolves.toBeNull();
     expect(toasts()).toEqual(['保存失败，本次弹幕未存入我的弹幕']);
   });
 

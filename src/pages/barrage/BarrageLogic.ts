@@ -24,8 +24,7 @@ import {
   kSpeedValues,
   kTextColorList,
 } from '@/utils/barrage/barrage_options';
-import { trackSave } from '@/utils/barrage/board_saves';
-import { enterBoardScreen, leaveBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession } from '@/utils/barrage/board_session';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import { uuidV4 } from '@/lib/uuid';
@@ -204,23 +203,26 @@ export class BarrageLogic extends AdBaseController {
     // screen (Firefox refused it after the awaits of the reward check). A reward video coming first
     // plays in that full screen and the board opens in it; where it is refused the board asks
     // again on its first tap.
-    enterBoardScreen();
+    const session = BoardSession.open();
     if (this.deps.showPlayIcon()) {
       await this.showRewardAction({
         adUUID: uuidV4(),
-        onReward: () => this.gotoBarragePage(),
+        onReward: () => this.gotoBarragePage(session),
         onClose: () => {},
         // No video and no board: the full screen asked for it is given back.
-        onInValid: () => void leaveBoardScreen(),
+        onInValid: () => void session.leave(),
         onShow: () => {},
       });
       return;
     }
-    this.gotoBarragePage();
+    this.gotoBarragePage(session);
   }
 
-  /** Builds the board from the current values, starts storing it and opens it at once. */
-  gotoBarragePage(): void {
+  /**
+   * Builds the board from the current values, starts storing it and opens it at once in `session`:
+   * the board gets the unsaved board and the insert's promise of its id, and waits for that itself.
+   */
+  gotoBarragePage(session: BoardSession): void {
     const bean = new BarrageBean({
       createTime: barrageCreateTime(),
       content: this.contentController.value,
@@ -235,18 +237,18 @@ export class BarrageLogic extends AdBaseController {
       fontStyle: this.fontStyle.value,
       effect: this.effect.value,
     });
-    trackSave(bean, this.addData(bean));
     // Not awaited: the editor stays as it is underneath, and "生成" is done once the board opens.
-    void appNavigator.toNamed('/BarrageShowPage', bean);
+    void appNavigator.toNamed('/BarrageShowPage', session.route(bean, this.addData(bean)));
   }
 
-  /** Stores the board and writes its new id into it; a failure is told, the board still shows. */
-  async addData(bean: BarrageBean): Promise<void> {
+  /** Stores the board and answers its new id; a failure is told (null), the board still shows. */
+  async addData(bean: BarrageBean): Promise<number | null> {
     try {
-      bean.id = await this.deps.barrageDao().insertRecord(bean);
+      return await this.deps.barrageDao().insertRecord(bean);
     } catch (error) {
       console.warn('[BarrageLogic] insert failed', error);
       showToast(t.saveFailed);
+      return null;
     }
   }
 

@@ -11,8 +11,7 @@ import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
-import { trackSave } from '@/utils/barrage/board_saves';
-import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession, resetBoardSessions } from '@/utils/barrage/board_session';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { decodeSharedLink, sharedBoardParam } from '@/utils/barrage/share_codec';
 import { BarrageShowLogic } from './BarrageShowLogic';
@@ -26,7 +25,14 @@ const sound = (id: number, name: string, path: string) => new AudioBean({ id, in
 const board = (fields: Partial<ConstructorParameters<typeof BarrageBean>[0]> = {}) =>
   new BarrageBean({ id: 3, content: '加油', bgColor: '#101112', textColor: '#76EE6A', fontSize: 40, scrollSpeed: 200, scrollDirection: 2, lineCount: 0, fontStyle: 0, ...fields });
 
-function setup(bean: BarrageBean, sounds: AudioBean[] = [], measure: (text: string, style: object) => Promise<number> = async () => 640) {
+/** How the board was opened: its session (in a tap, or made by the test), and the insert's promise of its id. */
+interface Opening {
+  open?: (fullscreen: FakeFullscreenPort) => BoardSession | undefined;
+  saved?: Promise<number | null>;
+}
+const inTap: Opening = { open: () => BoardSession.open() };
+
+function setup(bean: BarrageBean, sounds: AudioBean[] = [], measure: (text: string, style: object) => Promise<number> = async () => 640, opening: Opening = {}) {
   const audio = new FakeAudioPlayerPort();
   const devices = {
     audioPlayer: audio,
@@ -41,7 +47,8 @@ function setup(bean: BarrageBean, sounds: AudioBean[] = [], measure: (text: stri
     updateRecord: vi.fn(async (b: BarrageBean) => void updates.push({ id: b.id, audioPath: b.audioPath, audioName: b.audioName })),
   } as unknown as BarrageDao;
   const audioDao = { queryAll: vi.fn(async () => sounds) } as unknown as AudioDao;
-  const logic = new BarrageShowLogic(bean, {
+  const session = opening.open?.(devices.fullscreen) ?? (opening.saved ? BoardSession.untapped() : undefined);
+  const logic = new BarrageShowLogic(session ? session.route(bean, opening.saved) : { board: bean }, {
     barrageDao: () => barrageDao,
     audioDao: () => audioDao,
     createPlayer: () => new ZenAudioPlayerController(audio.create()),
@@ -56,7 +63,7 @@ function setup(bean: BarrageBean, sounds: AudioBean[] = [], measure: (text: stri
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(showToast).mockClear();
-  resetBoardScreen();
+  resetBoardSessions();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -139,8 +146,8 @@ describe('BarrageShowLogic sound', () => {
   it('the write-back of a board from the editor waits for its insert and its id', async () => {
     const bean = board({ id: null });
     let answer: (id: number) => void = () => {};
-    trackSave(bean, new Promise<void>((resolve) => (answer = (id) => ((bean.id = id), resolve()))));
-    const { logic, updates } = setup(bean, [sound(1, '鼓掌', '/a.wav')]);
+    const saved = new Promise<number>((resolve) => (answer = resolve));
+    const { logic, updates } = setup(bean, [sound(1, '鼓掌', '/a.wav')], undefined, { saved });
     logic.onInit();
     await settle();
     const switching = logic.audioItemClick(0);
@@ -149,12 +156,22 @@ describe('BarrageShowLogic sound', () => {
     answer(12);
     await switching;
     expect(updates).toEqual([{ id: 12, audioPath: '/a.wav', audioName: '鼓掌' }]);
+    // The editor's record is the editor's: the board wrote neither the id nor the sound into it.
+    expect([bean.id, bean.audioPath]).toEqual([null, null]);
+  });
+
+  it('a sound switched on a saved board changes the board’s own copy, not the list’s row', async () => {
+    const row = board();
+    const { logic, updates } = setup(row, [sound(1, '鼓掌', '/a.wav')]);
+    logic.onInit();
+    await settle();
+    await logic.chooseByName('鼓掌');
+    expect([logic.barrageBean.audioPath, row.audioPath, updates]).toEqual(['/a.wav', null, [{ id: 3, audioPath: '/a.wav', audioName: '鼓掌' }]]);
   });
 
   it('a board whose insert failed is not written at all', async () => {
     const bean = board({ id: null });
-    trackSave(bean, Promise.reject(new Error('SQLITE_IOERR')));
-    const { logic, updates } = setup(bean, [sound(1, '鼓掌', '/a.wav')]);
+    const { logic, updates } = setup(bean, [sound(1, '鼓掌', '/a.wav')], undefined, { saved: Promise.reject(new Error('SQLITE_IOERR')) });
     logic.onInit();
     await settle();
     await logic.audioItemClick(0);
@@ -189,9 +206,8 @@ describe('BarrageShowLogic sound', () => {
 
 describe('BarrageShowLogic screen', () => {
   it('holds the wake lock and landscape while shown; leaving restores portrait and full screen, also after a failure', async () => {
-    const { logic, audio, wakeLock, orientation, fullscreen, player } = setup(board({ audioPath: '/gone.wav' }));
+    const { logic, audio, wakeLock, orientation, fullscreen, player } = setup(board({ audioPath: '/gone.wav' }), [], undefined, inTap);
     audio.loadErrors.set('/gone.wav', 'missing');
-    enterBoardScreen();
     await settle();
     logic.onInit();
     logic.onReady();
@@ -220,8 +236,7 @@ describe('BarrageShowLogic screen', () => {
 
   it('full screen ended by the system is the back key; ended by leaving it is not', async () => {
     const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
-    const { logic, fullscreen } = setup(board());
-    enterBoardScreen();
+    const { logic, fullscreen } = setup(board(), [], undefined, inTap);
     await settle();
     logic.onInit();
     fullscreen.systemExit();
@@ -244,10 +259,14 @@ describe('BarrageShowLogic screen', () => {
     ['never asked: the board opened with no tap of its own', 'none', { onlyInTap: true }, ['enter'], true],
     ['not there at all (an iPhone): the quarter turn stands in', 'inTap', { supported: false }, [], false],
   ] as const)('full screen %s: the board asks again on its first tap only', async (_name, opening, device, calls, active) => {
-    const { logic, fullscreen, orientation } = setup(board());
-    Object.assign(fullscreen, device);
-    if (opening === 'inTap') fullscreen.tap(() => enterBoardScreen());
-    if (opening === 'afterAwait') enterBoardScreen();
+    const open = (fullscreen: FakeFullscreenPort) => {
+      Object.assign(fullscreen, device);
+      let session: BoardSession | undefined;
+      if (opening === 'inTap') fullscreen.tap(() => (session = BoardSession.open()));
+      if (opening === 'afterAwait') session = BoardSession.open();
+      return session;
+    };
+    const { logic, fullscreen, orientation } = setup(board(), [], undefined, { open });
     await settle();
     logic.onInit();
     logic.onReady();
@@ -277,8 +296,7 @@ describe('BarrageShowLogic screen', () => {
 
   it('full screen lost because the app went to the background is no back key', async () => {
     const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
-    const { logic, fullscreen, lifecycle } = setup(board());
-    enterBoardScreen();
+    const { logic, fullscreen, lifecycle } = setup(board(), [], undefined, inTap);
     await settle();
     logic.onInit();
     fullscreen.systemExit();
@@ -345,6 +363,24 @@ describe('BarrageShowLogic 多屏拼接', () => {
     const { logic } = setup(board());
     expect(await logic.setWallCount(asked)).toBe(true);
     expect(logic.wallCode.value!.count).toBe(made);
+  });
+
+  it('本机加入: the wall opens in a session of its own that keeps the board’s full screen; the board leaving gives nothing back', async () => {
+    const { logic, fullscreen, orientation } = setup(board(), [], undefined, inTap);
+    const opened = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
+    await settle();
+    logic.onInit();
+    logic.onReady();
+    expect(await logic.setWallCount(4)).toBe(true);
+    logic.joinWall();
+    logic.dispose();
+    await settle();
+    const [name, args] = opened.mock.calls[0]!;
+    const wall = (args as { session: BoardSession }).session;
+    expect([name, fullscreen.active, fullscreen.calls, orientation.preferred]).toEqual(['/BarrageWallPage', true, ['enter'], ['landscapeLeft', 'landscapeRight']]);
+    expect([wall.ownsFullscreen, logic.session.ownsFullscreen]).toEqual([true, false]);
+    await wall.leave();
+    expect([fullscreen.active, orientation.preferred]).toEqual([false, ['portraitUp', 'portraitDown']]);
   });
 
   it('where the text cannot be measured, no code is made and the user is told', async () => {

@@ -4,15 +4,14 @@ import { appNavigator } from '@/core/navigator';
 import { showToast } from '@/core/toast';
 import type { StreamSubscription } from '@/core/stream';
 import type { AudioBean } from '@/db_manager/bean/AudioBean';
-import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
+import { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { AudioDao } from '@/db_manager/dao/AudioDao';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
 import { AudioLoadError } from '@/platform/audio_player/audio_player_port';
 import { port } from '@/platform/ports';
 import { BoardEffect, fontWeightOf, isItalicStyle } from '@/utils/barrage/barrage_options';
-import { whenSaved } from '@/utils/barrage/board_saves';
-import { boardOwnsFullscreen, leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession, type BoardRoute } from '@/utils/barrage/board_session';
 import { roundExtent, shareLinkFor, shareRefusal, type SharedBoard } from '@/utils/barrage/share_codec';
 import { kWallDefaultPhones, kWallFontFactor, kWallLeadMs, kWallMaxPhones, kWallMinPhones, type WallSpec } from '@/utils/barrage/wall';
 import { measureSidewaysExtent } from '@/widgets/barrage_text/tape_measure';
@@ -62,7 +61,10 @@ export interface WallCode {
 
 /** The board full screen: its text, its looping sound, the sound selector and the fading bar. */
 export class BarrageShowLogic extends AdBaseController {
+  /** The board's own copy of what it shows: a sound switched here changes no other screen's list. */
   readonly barrageBean: BarrageBean;
+  /** Full screen, the landscape lock and the pending save of this board, from the tap that opened it. */
+  readonly session: BoardSession;
   playerController: ZenAudioPlayerController | null = null;
   audioList: AudioBean[] = [];
   isMenuOpen = false;
@@ -82,14 +84,17 @@ export class BarrageShowLogic extends AdBaseController {
   private readonly deps: Required<BarrageShowDeps>;
   private wallSeq = 0;
 
-  /** `args` is the route argument: the board to show. */
+  /** `args` is the route argument: the board to show and its session (`BoardRoute`). */
   constructor(args: unknown, deps: BarrageShowDeps = defaultDeps) {
     super();
     this.deps = { ...defaultDeps, ...deps };
-    if (!args || typeof args !== 'object' || typeof (args as BarrageBean).content !== 'string') {
-      throw new Error('/BarrageShowPage is opened with a BarrageBean');
+    const route = args as Partial<BoardRoute> | null;
+    if (!route || typeof route !== 'object' || typeof route.board?.content !== 'string') {
+      throw new Error('/BarrageShowPage is opened with a board and its session');
     }
-    this.barrageBean = args as BarrageBean;
+    this.barrageBean = new BarrageBean({ ...route.board });
+    // A board opened with no tap of its own (a launch, a test) may still ask on its first tap.
+    this.session = route.session instanceof BoardSession ? route.session : BoardSession.untapped().route(route.board).session;
     this.started = new Promise((resolve) => (this.resolveStarted = resolve));
   }
 
@@ -98,22 +103,13 @@ export class BarrageShowLogic extends AdBaseController {
     void this.init();
     const lifecycle = port('lifecycle').changes.listen((state) => void this.onLifecycle(state));
     this.addDisposer(() => lifecycle.cancel());
-    try {
-      const fullscreen = port('fullscreen').changes.listen((active) => {
-        // Full screen ended by the system (Android back, Esc) while the board owned it: that is "back".
-        if (!active && this.ownedFullscreen && !this.closing) this.fullscreenEnded();
-        // Full screen that began while the board shows is the board's (asked for in its taps).
-        this.ownedFullscreen = active;
-      });
-      this.addDisposer(() => fullscreen.cancel());
-    } catch {
-      // No full-screen port (tests without one): the board simply stays in the page.
-    }
-    this.ownedFullscreen = this.fullscreenActive() && boardOwnsFullscreen();
+    // Full screen ended by the system (Android back, Esc) while the board owned it: that is "back".
+    const ended = this.session.onFullscreenEnded(() => {
+      if (!this.closing) this.fullscreenEnded();
+    });
+    this.addDisposer(ended);
     this.touch();
   }
-
-  private ownedFullscreen = false;
 
   // Android also leaves full screen when the app goes to the background; that is no "back". The
   // visibility change may come just after the full-screen one, so look a moment later.
@@ -122,14 +118,6 @@ export class BarrageShowLogic extends AdBaseController {
       if (this.closing || port('lifecycle').state === 'hidden') return;
       void appNavigator.backKey();
     });
-  }
-
-  private fullscreenActive(): boolean {
-    try {
-      return port('fullscreen').active;
-    } catch {
-      return false;
-    }
   }
 
   private async init(): Promise<void> {
@@ -163,7 +151,7 @@ export class BarrageShowLogic extends AdBaseController {
   }
 
   override onReady(): void {
-    void showBoardScreen();
+    void this.session.show();
     void port('wakeLock').acquire(kBoardHolder);
   }
 
@@ -173,7 +161,7 @@ export class BarrageShowLogic extends AdBaseController {
     this.playerController?.dispose();
     this.playing = false;
     void port('wakeLock').release(kBoardHolder);
-    void leaveBoardScreen().catch((error: unknown) => console.warn('[BarrageShowLogic] leaving', error));
+    void this.session.leave().catch((error: unknown) => console.warn('[BarrageShowLogic] leaving', error));
     super.onClose();
   }
 
@@ -252,9 +240,11 @@ export class BarrageShowLogic extends AdBaseController {
       if (before.path) await this.play(before.path).catch(() => {});
       return;
     }
-    // A board opened straight from the editor gets its id when the insert answers.
-    await whenSaved(this.barrageBean);
-    if (this.barrageBean.id === null) return;
+    // A board opened straight from the editor is on screen before its insert has answered: the
+    // write waits for the stored id, and a board that was not stored is not written at all.
+    const id = await this.session.storedId();
+    if (id === null) return;
+    this.barrageBean.id = id;
     try {
       await this.deps.barrageDao().updateRecord(this.barrageBean);
     } catch (error) {
@@ -277,7 +267,7 @@ export class BarrageShowLogic extends AdBaseController {
     }
     // Still inside the tap: where the opening tap's request was refused, or full screen was left
     // before the board showed (Esc during a reward video), this is the board's one more try.
-    retryBoardScreen();
+    this.session.retry();
   }
 
   /** A touch: the bar shows, and fades again 3 s after the last one. */
@@ -394,9 +384,12 @@ export class BarrageShowLogic extends AdBaseController {
     const code = this.wallCode.value;
     const board = this.sharedBoard();
     if (!code || !board) return;
+    // Still inside the tap: the wall's session takes the screen over from this board's (full
+    // screen stays on, and the board's leaving gives back nothing); a refused screen is asked again.
+    const session = BoardSession.open();
     const shown = (r: { name: string }) => r.name === '/BarrageShowPage';
     for (let n = appNavigator.stack.length; n > 0 && appNavigator.stack.some(shown); n--) appNavigator.back();
-    void appNavigator.toNamed('/BarrageWallPage', { board, wall: code.spec, place: 1 });
+    void appNavigator.toNamed('/BarrageWallPage', { board, wall: code.spec, place: 1, session });
   }
 
   /** A tap on the share sheet's code: the code on the whole screen, on white; a tap closes it. */

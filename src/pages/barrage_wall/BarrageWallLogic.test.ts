@@ -5,7 +5,7 @@ import { FakeLifecyclePort } from '@/platform/lifecycle/fake_lifecycle';
 import { FakeOrientationPort } from '@/platform/orientation/fake_orientation';
 import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
-import { enterBoardScreen, resetBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession, resetBoardSessions } from '@/utils/barrage/board_session';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import type { WallSpec } from '@/utils/barrage/wall';
 import { BarrageWallLogic } from './BarrageWallLogic';
@@ -36,7 +36,7 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetBoardScreen();
+  resetBoardSessions();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -103,9 +103,9 @@ describe('BarrageWallLogic', () => {
   ] as const)('%s', async (_case, state, backs) => {
     const back = vi.spyOn(appNavigator, 'backKey').mockResolvedValue();
     const { fullscreen, lifecycle } = devices();
-    enterBoardScreen();
+    const session = BoardSession.open();
     await settle();
-    const logic = new BarrageWallLogic({ board, wall, place: 1 });
+    const logic = new BarrageWallLogic({ board, wall, place: 1, session });
     logic.onInit();
     fullscreen.systemExit();
     lifecycle.set(state);

@@ -3,7 +3,7 @@ import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { port } from '@/platform/ports';
 import { ScrollDirection } from '@/utils/barrage/barrage_options';
 import { appNavigator } from '@/core/navigator';
-import { boardOwnsFullscreen, leaveBoardScreen, retryBoardScreen, showBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession } from '@/utils/barrage/board_session';
 import type { SharedBoard } from '@/utils/barrage/share_codec';
 import { nudgedOffset, wallView, type WallSpec, type WallView } from '@/utils/barrage/wall';
 
@@ -16,11 +16,15 @@ export const kWallFullscreenSettleMs = 250;
 /** How often the count-down before the start is brought up to date. */
 const kCountdownEveryMs = 250;
 
-/** What the route carries: the board, the wall, and a place already chosen (the phone that made the code). */
+/**
+ * What the route carries: the board, the wall, a place already chosen (the phone that made the
+ * code), and the session opened in the tap that joined (none when a link opened the wall).
+ */
 export interface BarrageWallArgs {
   board: SharedBoard;
   wall: WallSpec;
   place?: number;
+  session?: BoardSession;
 }
 
 /** What the wall reaches outside itself; tests hand in their own. */
@@ -60,6 +64,8 @@ export class BarrageWallLogic extends BaseController {
   readonly startsIn = ref<number | null>(null);
   readonly barShown = ref(true);
   readonly supported: boolean;
+  /** Full screen and the landscape lock of this wall, as a board holds them. */
+  readonly session: BoardSession;
   private barTimer: { cancel(): void } | null = null;
 
   /** A sideways board runs its way; a centred one runs leftwards across the wall. */
@@ -86,6 +92,7 @@ export class BarrageWallLogic extends BaseController {
     this.wall = a.wall;
     this.reverse = a.board.scrollDirection === ScrollDirection.right;
     this.supported = deps.supported();
+    this.session = a.session instanceof BoardSession ? a.session : BoardSession.untapped();
     if (typeof a.place === 'number' && this.isPlace(a.place)) this.place.value = a.place;
   }
 
@@ -104,33 +111,25 @@ export class BarrageWallLogic extends BaseController {
   }
 
   private closing = false;
-  private ownedFullscreen = false;
 
   override onInit(): void {
     super.onInit();
     this.tickCountdown();
     this.every(kCountdownEveryMs, () => this.tickCountdown());
     this.touch();
-    try {
-      const fullscreen = port('fullscreen').changes.listen((active) => {
-        // As on a board: full screen ended by the system (Android back, Esc) is the back key,
-        // unless the app went to the background (Android leaves full screen then too).
-        if (!active && this.ownedFullscreen && !this.closing) {
-          this.after(kWallFullscreenSettleMs, () => {
-            if (!this.closing && port('lifecycle').state !== 'hidden') void appNavigator.backKey();
-          });
-        }
-        this.ownedFullscreen = active;
+    // As on a board: full screen ended by the system (Android back, Esc) is the back key,
+    // unless the app went to the background (Android leaves full screen then too).
+    const ended = this.session.onFullscreenEnded(() => {
+      if (this.closing) return;
+      this.after(kWallFullscreenSettleMs, () => {
+        if (!this.closing && port('lifecycle').state !== 'hidden') void appNavigator.backKey();
       });
-      this.addDisposer(() => fullscreen.cancel());
-      this.ownedFullscreen = port('fullscreen').active && boardOwnsFullscreen();
-    } catch {
-      // No full-screen port (tests without one): the wall simply stays in the page.
-    }
+    });
+    this.addDisposer(ended);
   }
 
   override onReady(): void {
-    void showBoardScreen();
+    void this.session.show();
     void port('wakeLock').acquire(kWallHolder);
   }
 
@@ -138,7 +137,7 @@ export class BarrageWallLogic extends BaseController {
     this.closing = true;
     this.barTimer?.cancel();
     void port('wakeLock').release(kWallHolder);
-    void leaveBoardScreen().catch((error: unknown) => console.warn('[BarrageWallLogic] leaving', error));
+    void this.session.leave().catch((error: unknown) => console.warn('[BarrageWallLogic] leaving', error));
     super.onClose();
   }
 
@@ -152,7 +151,7 @@ export class BarrageWallLogic extends BaseController {
     if (!this.isPlace(place)) return;
     this.place.value = place;
     this.touch();
-    retryBoardScreen();
+    this.session.retry();
   }
 
   /** "换位置": the chooser again; the text keeps its time. */
@@ -165,13 +164,13 @@ export class BarrageWallLogic extends BaseController {
     this.offsetMs.value = nudgedOffset(this.offsetMs.value, steps);
     this.tickCountdown();
     this.touch();
-    retryBoardScreen();
+    this.session.retry();
   }
 
   /** Any tap on the running wall: the bar comes back; full screen is asked again (once), as on a board. */
   onBoardTap(): void {
     this.touch();
-    retryBoardScreen();
+    this.session.retry();
   }
 
   /** A touch: the bar shows, and fades again 3 s after the last one. */

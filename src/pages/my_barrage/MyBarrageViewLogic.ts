@@ -5,7 +5,7 @@ import { registry } from '@/core/registry';
 import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
-import { enterBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession } from '@/utils/barrage/board_session';
 import { SavedBoardList } from '@/utils/barrage/saved_board_list';
 import { KelMainLogic } from '@/pages/main/KelMainLogic';
 import { myBarrageTexts as t } from './my_barrage_texts';
@@ -45,9 +45,10 @@ export class MyBarrageViewLogic extends AdBaseController {
     return this.list.load();
   }
 
+  /** A saved board's row: its session first (full screen, still inside the tap), then the board. */
   async show(bean: BarrageBean): Promise<void> {
-    enterBoardScreen();
-    await appNavigator.toNamed('/BarrageShowPage', bean);
+    const session = BoardSession.open();
+    await appNavigator.toNamed('/BarrageShowPage', session.route(bean));
     await this.getAllData();
   }
 

@@ -3,6 +3,7 @@ import { showToast } from '@/core/toast';
 import type { AppDatabase } from '@/db_manager/db/AppDatabase';
 import { openMemoryDatabase } from '@/db_manager/db/memory_connection';
 import { board } from '@/db_manager/dao/test_fixtures';
+import { BoardSession, type BoardRoute } from '@/utils/barrage/board_session';
 import { SceneLogic } from './SceneLogic';
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
@@ -14,15 +15,16 @@ async function setup(contents: string[]) {
     await db.barrageDao.insertRecord(board({ content, createTime: `2025-03-0${i + 1} 08:00:00.000` }));
   }
   const opened: string[] = [];
+  const routes: unknown[] = [];
   const fullscreen: string[] = [];
   const logic = new SceneLogic({
     barrageDao: () => db.barrageDao,
-    navigator: { toNamed: async (name: string) => void opened.push(name) } as never,
-    enterBoardScreen: () => void fullscreen.push('enter'),
+    navigator: { toNamed: async (name: string, args?: unknown) => void (opened.push(name), routes.push(args)) } as never,
+    openBoardSession: () => (fullscreen.push('enter'), BoardSession.open()),
     now: () => '2026-12-20 12:00:00.000',
   });
   await logic.getAllData();
-  return { logic, opened, fullscreen, names: () => logic.barrageList.value.map((b) => b.content) };
+  return { logic, opened, routes, fullscreen, names: () => logic.barrageList.value.map((b) => b.content) };
 }
 
 beforeEach(() => {
@@ -66,14 +68,19 @@ describe('SceneLogic', () => {
   });
 
   it('the tiles open their routes; a board row asks for full screen before it opens, and reloads after', async () => {
-    const { logic, opened, fullscreen, names } = await setup(['a']);
+    const { logic, opened, routes, fullscreen, names } = await setup(['a']);
     logic.menuItemClicked(logic.menuList[1]!);
     logic.menuItemClicked(logic.menuList[0]!);
     logic.menuItemClicked({ title: '其他', icon: '' });
     await db.barrageDao.insertRecord(board({ content: 'b', createTime: '2026-01-01 00:00:00.000' }));
-    await logic.gotoBarrageShowPage(logic.barrageList.value[0]!);
+    const row = logic.barrageList.value[0]!;
+    await logic.gotoBarrageShowPage(row);
     expect(opened).toEqual(['/audioIndex', '/barragePage', '/BarrageShowPage']);
     expect(fullscreen).toEqual(['enter']);
+    // The saved board opens in that session, with its own id as the stored one.
+    const route = routes[2] as BoardRoute;
+    expect(route.board).toBe(row);
+    await expect(route.session.storedId()).resolves.toBe(row.id);
     expect(names()).toEqual(['b', 'a']);
   });
 });

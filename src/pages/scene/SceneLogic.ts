@@ -6,7 +6,7 @@ import { showToast } from '@/core/toast';
 import type { BarrageBean } from '@/db_manager/bean/BarrageBean';
 import type { BarrageDao } from '@/db_manager/dao/BarrageDao';
 import { DBUtils } from '@/db_manager/db/DBUtils';
-import { enterBoardScreen } from '@/utils/barrage/board_screen';
+import { BoardSession } from '@/utils/barrage/board_session';
 import { SavedBoardList } from '@/utils/barrage/saved_board_list';
 import { barrageCreateTime } from '@/utils/barrage/create_time';
 import { KelMainLogic } from '@/pages/main/KelMainLogic';
@@ -24,15 +24,15 @@ export class MenusItem {
 export interface SceneLogicDeps {
   barrageDao(): BarrageDao;
   navigator: Pick<typeof appNavigator, 'toNamed'>;
-  /** Inside the tap that opens a board: full screen and the landscape lock. */
-  enterBoardScreen(): void;
+  /** Inside the tap that opens a board: its session (full screen now, the landscape lock once it shows). */
+  openBoardSession(): BoardSession;
   now(): string;
 }
 
 const defaultDeps: SceneLogicDeps = {
   barrageDao: () => DBUtils.getInstance().daoBarrageRecord,
   navigator: appNavigator,
-  enterBoardScreen,
+  openBoardSession: () => BoardSession.open(),
   now: () => barrageCreateTime(),
 };
 
@@ -91,8 +91,8 @@ export class SceneLogic extends AdBaseController {
 
   /** A saved board's row: full screen at once (still inside the tap), then the board. */
   async gotoBarrageShowPage(bean: BarrageBean): Promise<void> {
-    this.deps.enterBoardScreen();
-    await this.deps.navigator.toNamed('/BarrageShowPage', bean);
+    const session = this.deps.openBoardSession();
+    await this.deps.navigator.toNamed('/BarrageShowPage', session.route(bean));
     await this.getAllData();
   }
 
