@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFilesPort } from '@/platform/files/fake_files';
 import { FakePermissionsPort } from '@/platform/permissions/fake_permissions';
-import { FakeAudioRecorderPort, RecorderError } from '@/platform/recorder/recorder_port';
+import { FakeAudioRecorderPort } from '@/platform/recorder/fake_recorder';
+import { RecorderError } from '@/platform/recorder/recorder_port';
 import { ZenAudioRecordingController, kRecordConfig, recordingPathFor } from './ZenAudioRecordingController';
 
 const at = new Date(2025, 2, 1, 8, 5, 9);
