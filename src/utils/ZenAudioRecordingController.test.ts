@@ -63,4 +63,29 @@ describe('ZenAudioRecordingController', () => {
     expect(files.files.size).toBe(0);
     expect(recorder.calls.filter((c) => c.startsWith('closeFile'))).toHaveLength(2);
   });
+
+  it('owns where the take stands: a failure mid-take pauses it and is passed on once; one while paused is not', async () => {
+    const { zen, recorder } = make();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const passed: string[] = [];
+    zen.interrupted.listen((e) => passed.push(e.kind));
+    await zen.startRecording();
+    expect(zen.take.value).toBe('recording');
+    recorder.fail('full');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([zen.take.value, passed]).toEqual(['paused', ['full']]);
+    recorder.fail('lost');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([zen.take.value, passed]).toEqual(['paused', ['full']]);
+    recorder.failNext.set('resume', new RecorderError('busy'));
+    const resumed = zen.resumeRecording();
+    expect(zen.take.value).toBe('recording');
+    await expect(resumed).rejects.toMatchObject({ kind: 'busy' });
+    expect(zen.take.value).toBe('paused');
+    recorder.failNext.set('stop', new Error('stuck'));
+    await expect(zen.stopRecording()).rejects.toThrow('stuck');
+    expect(zen.take.value).toBe('paused');
+    await zen.stopRecording();
+    expect(zen.take.value).toBe('idle');
+  });
 });
