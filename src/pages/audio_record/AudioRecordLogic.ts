@@ -11,7 +11,7 @@ import { DBUtils } from '@/db_manager/db/DBUtils';
 import type { FilesPort } from '@/platform/files/files_port';
 import type { LifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { port } from '@/platform/ports';
-import { RecorderError, type RecorderErrorKind } from '@/platform/recorder/recorder_port';
+import { RecorderError, type MeterLink, type RecorderErrorKind } from '@/platform/recorder/recorder_port';
 import type { WakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { ZenAudioRecordingController, type TakeState } from '@/utils/ZenAudioRecordingController';
@@ -144,9 +144,14 @@ export class AudioRecordLogic extends BaseController {
     void this.recoverInterruptedTakes();
   }
 
-  /** The recorder draws the level meter on `canvas` where it can; false when the page draws it. */
-  attachMeter(canvas: HTMLCanvasElement): boolean {
-    return this.recordingController.record.attachMeter?.(canvas) ?? false;
+  /**
+   * Where the recorder paints the level meter itself: the page hands its canvas over (as an
+   * `OffscreenCanvas`) straight to the recorder. Null where the page paints it from `level`.
+   */
+  get meterHandOver(): ((canvas: OffscreenCanvas, width: number, height: number) => MeterLink) | null {
+    const recorder = this.recordingController.record;
+    if (!recorder.paintsMeter || !recorder.attachMeter) return null;
+    return (canvas, width, height) => recorder.attachMeter!(canvas, width, height);
   }
 
   /** The microphone entry of the permission list through the permission helper; a grant starts again. */

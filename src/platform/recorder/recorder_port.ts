@@ -45,6 +45,17 @@ export interface StoppedTake {
   channels: number;
 }
 
+/**
+ * The level meter's canvas once the page has handed it over (`transferControlToOffscreen`): the
+ * page still owns the element, so it tells the recorder what only the element knows.
+ */
+export interface MeterLink {
+  /** The canvas's drawing size changed (device pixels). */
+  resize(width: number, height: number): void;
+  /** The page was shown or hidden: a hidden meter is not painted. */
+  setVisible(visible: boolean): void;
+}
+
 /** One recorder: at most one take at a time (idle → recording ⇄ paused → idle). */
 export interface AudioRecorder {
   /** Loads what a start needs (audio module, writer) ahead of the first tap; safe to call often. */
@@ -71,8 +82,16 @@ export interface AudioRecorder {
    * (the take's own clock, pauses left out). Without it the page counts the seconds itself.
    */
   readonly elapsed?: Stream<number>;
-  /** Takes over drawing the level meter on `canvas`; false when the page must draw it. */
-  attachMeter?(canvas: HTMLCanvasElement): boolean;
+  /**
+   * Whether this recorder paints the level meter on a canvas the page hands over (`attachMeter`);
+   * false (or absent) and the page paints it from `levels`.
+   */
+  readonly paintsMeter?: boolean;
+  /**
+   * Takes over painting the level meter on `canvas`, the page's meter handed over as an
+   * `OffscreenCanvas` at `width` × `height` device pixels.
+   */
+  attachMeter?(canvas: OffscreenCanvas, width: number, height: number): MeterLink;
   /** Failures that end recording mid-take (`full`, `lost`, `other`); the part written is kept. */
   readonly failures: Stream<RecorderError>;
 }

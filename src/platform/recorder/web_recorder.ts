@@ -12,6 +12,7 @@ import {
   RecorderError,
   type AudioRecorder,
   type AudioRecorderPort,
+  type MeterLink,
   type RecordConfig,
   type RecorderErrorKind,
   type RepairedTake,
@@ -130,8 +131,6 @@ export class WebAudioRecorder implements AudioRecorder {
   private readonly elapsedController = new StreamController<number>();
   private readonly failureController = new StreamController<RecorderError>();
   private readonly unregisterExit: () => void;
-  private meterObserver: ResizeObserver | null = null;
-  private unwatchVisibility: (() => void) | null = null;
   readonly levels = this.levelController.stream;
   readonly elapsed = this.elapsedController.stream;
   readonly failures = this.failureController.stream;
@@ -229,48 +228,21 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
-  /**
-   * Hands the meter's canvas to the writer, which draws every level there: the main thread then
-   * hears only a few levels a second. False where a canvas cannot be handed over (the page draws).
-   */
-  attachMeter(canvas: HTMLCanvasElement): boolean {
-    if (this.released || decide('recorderMeter', this.env.globals).path !== 'offscreen-canvas') return false;
-    let offscreen: OffscreenCanvas;
-    try {
-      offscreen = canvas.transferControlToOffscreen();
-    } catch {
-      return false;
-    }
-    const size = () => {
-      const dpr = Math.min(3, window.devicePixelRatio || 1);
-      return { width: Math.round(canvas.clientWidth * dpr), height: Math.round(canvas.clientHeight * dpr) };
-    };
-    const worker = this.ensureWorker();
-    worker.postMessage({ type: 'meter', canvas: offscreen, ...size() } satisfies ToWriter, [offscreen]);
-    this.meterObserver?.disconnect();
-    this.meterObserver = null;
-    this.watchVisibility(canvas.ownerDocument);
-    if (typeof ResizeObserver === 'function') {
-      let first = true;
-      this.meterObserver = new ResizeObserver(() => {
-        // The first call only repeats the size just sent.
-        if (first) first = false;
-        else if (canvas.isConnected) this.worker?.postMessage({ type: 'meterSize', ...size() } satisfies ToWriter);
-      });
-      this.meterObserver.observe(canvas);
-    }
-    return true;
+  /** The writer paints the meter where a canvas can be handed to a worker. */
+  get paintsMeter(): boolean {
+    return !this.released && decide('recorderMeter', this.env.globals).path === 'offscreen-canvas';
   }
 
-  /** The writer paints the meter only while the page is shown. */
-  private watchVisibility(doc: Document | null): void {
-    this.unwatchVisibility?.();
-    this.unwatchVisibility = null;
-    if (!doc) return;
-    const tell = () => this.worker?.postMessage({ type: 'meterVisible', visible: doc.visibilityState !== 'hidden' } satisfies ToWriter);
-    doc.addEventListener('visibilitychange', tell);
-    this.unwatchVisibility = () => doc.removeEventListener('visibilitychange', tell);
-    if (doc.visibilityState === 'hidden') tell();
+  /**
+   * Hands the meter's canvas to the writer, which paints every level there: the main thread then
+   * hears only a few levels a second.
+   */
+  attachMeter(canvas: OffscreenCanvas, width: number, height: number): MeterLink {
+    if (!this.released) this.ensureWorker().postMessage({ type: 'meter', canvas, width, height } satisfies ToWriter, [canvas]);
+    return {
+      resize: (w, h) => this.worker?.postMessage({ type: 'meterSize', width: w, height: h } satisfies ToWriter),
+      setVisible: (visible) => this.worker?.postMessage({ type: 'meterVisible', visible } satisfies ToWriter),
+    };
   }
 
   /** The meter goes flat: a pause, or capture halted by a failure. */
@@ -562,10 +534,6 @@ export class WebAudioRecorder implements AudioRecorder {
       // Whatever reached the disk is repaired on the next visit.
     }
     await this.teardown();
-    this.meterObserver?.disconnect();
-    this.meterObserver = null;
-    this.unwatchVisibility?.();
-    this.unwatchVisibility = null;
     this.dropWorker('released');
     this.levelController.close();
     this.elapsedController.close();
