@@ -31,7 +31,7 @@ describe('ZenAudioRecordingController', () => {
 
   it('without the microphone: false, onPermissionDenied once, no file, the earlier path kept', async () => {
     const { zen, files, recorder } = make('denied');
-    zen.recordingPath = '/recording_old.wav';
+    zen.adoptTake('/recording_old.wav');
     const denied = vi.fn();
     zen.onPermissionDenied = denied;
     expect(await zen.startRecording()).toBe(false);

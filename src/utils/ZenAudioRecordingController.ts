@@ -43,8 +43,7 @@ export interface RecordingDeps {
  */
 export class ZenAudioRecordingController {
   readonly record: AudioRecorder;
-  /** The current take's path; set by each successful start and never cleared. */
-  recordingPath = '';
+  private path = '';
   private readonly state = ref<TakeState>('idle');
   /** Where the take stands; only this controller moves it. */
   readonly take: ComputedRef<TakeState> = computed(() => this.state.value);
@@ -71,6 +70,20 @@ export class ZenAudioRecordingController {
       this.state.value = 'paused';
       this.interruptions.add(error);
     });
+  }
+
+  /** The current take's path; set by each successful start (or `adoptTake`) and never cleared. */
+  get recordingPath(): string {
+    return this.path;
+  }
+
+  /**
+   * Makes the finished take at `path` the current one: a take a kill left behind, or the trimmed
+   * copy that replaced it. Only while no take is being recorded.
+   */
+  adoptTake(path: string): void {
+    if (this.state.value !== 'idle') throw new Error('a take is being recorded');
+    this.path = path;
   }
 
   get isRecording(): boolean {
@@ -103,7 +116,7 @@ export class ZenAudioRecordingController {
         throw error;
       }
     }
-    this.recordingPath = path;
+    this.path = path;
     this.state.value = 'recording';
     return true;
   }
@@ -138,7 +151,7 @@ export class ZenAudioRecordingController {
 
   /** Deletes the take's file (closing it first if it is still being written); false when there is none. */
   async deleteRecording(): Promise<boolean> {
-    const path = this.recordingPath;
+    const path = this.path;
     if (!path) return false;
     await this.record.closeFile(path);
     this.state.value = 'idle';

@@ -345,7 +345,7 @@ export class AudioRecordLogic extends BaseController {
     if (this.isPlaying.value) this.pausePlayRecording();
     const trimmed = await this.deps.trim(path);
     if (trimmed === null || this.isClosed) return;
-    this.recordingController.recordingPath = trimmed;
+    this.recordingController.adoptTake(trimmed);
     await this.loadTake();
   }
 
@@ -477,7 +477,7 @@ export class AudioRecordLogic extends BaseController {
         stillIdle: () => this.idleForRecovery(),
       });
       if (path === null) return;
-      this.recordingController.recordingPath = path;
+      this.recordingController.adoptTake(path);
       this.hasRecording.value = true;
       await this.loadTake();
     } catch (error) {
