@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFilesPort } from '@/platform/files/fake_files';
 import { FakePermissionsPort } from '@/platform/permissions/fake_permissions';
-import { FakeAudioRecorderPort, RecorderError } from '@/platform/recorder/recorder_port';
+import { FakeAudioRecorderPort } from '@/platform/recorder/fake_recorder';
+import { RecorderError } from '@/platform/recorder/recorder_port';
 import { ZenAudioRecordingController, kRecordConfig, recordingPathFor } from './ZenAudioRecordingController';
 
 const at = new Date(2025, 2, 1, 8, 5, 9);
@@ -30,7 +31,7 @@ describe('ZenAudioRecordingController', () => {
 
   it('without the microphone: false, onPermissionDenied once, no file, the earlier path kept', async () => {
     const { zen, files, recorder } = make('denied');
-    zen.recordingPath = '/recording_old.wav';
+    zen.adoptTake('/recording_old.wav');
     const denied = vi.fn();
     zen.onPermissionDenied = denied;
     expect(await zen.startRecording()).toBe(false);
@@ -61,5 +62,30 @@ describe('ZenAudioRecordingController', () => {
     expect(zen.recordingPath).toBe('/recording_20250301080509.wav');
     expect(files.files.size).toBe(0);
     expect(recorder.calls.filter((c) => c.startsWith('closeFile'))).toHaveLength(2);
+  });
+
+  it('owns where the take stands: a failure mid-take pauses it and is passed on once; one while paused is not', async () => {
+    const { zen, recorder } = make();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const passed: string[] = [];
+    zen.interrupted.listen((e) => passed.push(e.kind));
+    await zen.startRecording();
+    expect(zen.take.value).toBe('recording');
+    recorder.fail('full');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([zen.take.value, passed]).toEqual(['paused', ['full']]);
+    recorder.fail('lost');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([zen.take.value, passed]).toEqual(['paused', ['full']]);
+    recorder.failNext.set('resume', new RecorderError('busy'));
+    const resumed = zen.resumeRecording();
+    expect(zen.take.value).toBe('recording');
+    await expect(resumed).rejects.toMatchObject({ kind: 'busy' });
+    expect(zen.take.value).toBe('paused');
+    recorder.failNext.set('stop', new Error('stuck'));
+    await expect(zen.stopRecording()).rejects.toThrow('stuck');
+    expect(zen.take.value).toBe('paused');
+    await zen.stopRecording();
+    expect(zen.take.value).toBe('idle');
   });
 });

@@ -1,3 +1,5 @@
+import { computed, ref, type ComputedRef } from 'vue';
+import { StreamController, type Stream, type StreamSubscription } from '@/core/stream';
 import type { FilesPort } from '@/platform/files/files_port';
 import type { PermissionsPort } from '@/platform/permissions/permissions_port';
 import { port } from '@/platform/ports';
@@ -21,6 +23,9 @@ export function recordingPathFor(directory: string, time: Date, suffix = 1): str
   return `${directory}/recording_${stamp}${suffix > 1 ? `_${suffix}` : ''}.wav`;
 }
 
+/** Where the take stands: none (or finished), being recorded, paused. */
+export type TakeState = 'idle' | 'recording' | 'paused';
+
 /** More takes than this in one second means something else is wrong. */
 const kMaxSuffix = 100;
 
@@ -33,13 +38,22 @@ export interface RecordingDeps {
 
 /**
  * The recorder of the recording screen: checks the microphone permission, names the take's file,
- * starts, pauses, resumes and stops, deletes the take and lets the recorder go.
+ * starts, pauses, resumes and stops, deletes the take and lets the recorder go. It alone says
+ * where the take stands (`take`); the screen reads it and never sets it.
  */
 export class ZenAudioRecordingController {
   readonly record: AudioRecorder;
-  /** The current take's path; set by each successful start and never cleared. */
-  recordingPath = '';
-  isRecording = false;
+  private path = '';
+  private readonly state = ref<TakeState>('idle');
+  /** Where the take stands; only this controller moves it. */
+  readonly take: ComputedRef<TakeState> = computed(() => this.state.value);
+  private readonly interruptions = new StreamController<RecorderError>();
+  /**
+   * Failures that ended recording mid-take (the take is paused by then, the part written kept);
+   * a failure while paused or idle changes nothing and is not passed on.
+   */
+  readonly interrupted: Stream<RecorderError> = this.interruptions.stream;
+  private readonly failureSub: StreamSubscription;
   /** Runs when a start finds the microphone not allowed. */
   onPermissionDenied: (() => void) | null = null;
   private readonly files: FilesPort;
@@ -51,6 +65,29 @@ export class ZenAudioRecordingController {
     this.files = deps.files ?? port('files');
     this.permissions = deps.permissions ?? port('permissions');
     this.now = deps.now ?? (() => new Date());
+    this.failureSub = this.record.failures.listen((error) => {
+      if (this.state.value !== 'recording') return;
+      this.state.value = 'paused';
+      this.interruptions.add(error);
+    });
+  }
+
+  /** The current take's path; set by each successful start (or `adoptTake`) and never cleared. */
+  get recordingPath(): string {
+    return this.path;
+  }
+
+  /**
+   * Makes the finished take at `path` the current one: a take a kill left behind, or the trimmed
+   * copy that replaced it. Only while no take is being recorded.
+   */
+  adoptTake(path: string): void {
+    if (this.state.value !== 'idle') throw new Error('a take is being recorded');
+    this.path = path;
+  }
+
+  get isRecording(): boolean {
+    return this.state.value === 'recording';
   }
 
   /**
@@ -73,44 +110,51 @@ export class ZenAudioRecordingController {
         await this.record.start(path, kRecordConfig);
         break;
       } catch (error) {
-        this.isRecording = false;
         if (error instanceof RecorderError && error.kind === 'exists' && n < kMaxSuffix) continue;
         // The browser can refuse at the prompt even when the status said yes (a revoked grant).
         if (error instanceof RecorderError && error.kind === 'permission') return this.denied();
         throw error;
       }
     }
-    this.recordingPath = path;
-    this.isRecording = true;
+    this.path = path;
+    this.state.value = 'recording';
     return true;
   }
 
   private denied(): false {
-    this.isRecording = false;
     this.onPermissionDenied?.();
     return false;
   }
 
+  /** Paused at once (the tap is answered before the recorder confirms); the take is kept either way. */
   async pauseRecording(): Promise<void> {
+    if (this.state.value === 'recording') this.state.value = 'paused';
     await this.record.pause();
-    this.isRecording = false;
   }
 
+  /** Recording at once; back to paused when the microphone cannot be opened again. */
   async resumeRecording(): Promise<void> {
-    await this.record.resume();
-    this.isRecording = true;
+    if (this.state.value === 'paused') this.state.value = 'recording';
+    try {
+      await this.record.resume();
+    } catch (error) {
+      if (this.state.value === 'recording') this.state.value = 'paused';
+      throw error;
+    }
   }
 
+  /** A failed stop leaves the take where it stood. */
   async stopRecording(): Promise<void> {
     await this.record.stop();
-    this.isRecording = false;
+    this.state.value = 'idle';
   }
 
   /** Deletes the take's file (closing it first if it is still being written); false when there is none. */
   async deleteRecording(): Promise<boolean> {
-    const path = this.recordingPath;
+    const path = this.path;
     if (!path) return false;
     await this.record.closeFile(path);
+    this.state.value = 'idle';
     if (!(await this.files.exists(path))) return false;
     await this.files.delete(path);
     return true;
@@ -118,7 +162,8 @@ export class ZenAudioRecordingController {
 
   /** Releases the recorder: the microphone is closed and the take's file complete. */
   async dispose(): Promise<void> {
+    this.failureSub.cancel();
     await this.record.release();
-    this.isRecording = false;
+    this.state.value = 'idle';
   }
 }

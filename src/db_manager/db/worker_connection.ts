@@ -1,3 +1,4 @@
+import { PendingCalls } from '@/core/worker_rpc';
 import { DatabaseOpenError } from './DatabaseOpenError';
 import { fromWireError, type DatabaseStorage, type DbReply, type DbRequest } from './db_protocol';
 import type { StoredConnection } from './page_cache_hand_over';
@@ -16,11 +17,6 @@ export interface WorkerPort {
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
 type RequestBody = WithoutId<DbRequest>;
 
-interface Pending {
-  resolve(rows: Row[] | undefined): void;
-  reject(error: Error): void;
-}
-
 /** Starts the app's database worker. */
 export function spawnDatabaseWorker(): WorkerPort {
   // Browser tests reach the lower ways of keeping records in Chromium through the address
@@ -38,8 +34,8 @@ export class WorkerConnection implements StoredConnection {
   storage: DatabaseStorage | undefined;
   /** The disk was full at start-up: what is stored can be read, nothing written. */
   readOnly = false;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  /** Statements waiting for their answer; none times out, since a long statement is not a dead worker. */
+  private readonly pending = new PendingCalls<Row[] | undefined>();
   private stopped: Error | null = null;
   private settleReady!: (error?: Error) => void;
 
@@ -82,11 +78,7 @@ export class WorkerConnection implements StoredConnection {
 
   private send(body: RequestBody): Promise<Row[] | undefined> {
     if (this.stopped) return Promise.reject(this.stopped);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as DbRequest);
-    });
+    return this.pending.call((id) => this.worker.postMessage({ ...body, id } as DbRequest));
   }
 
   private onReply(reply: DbReply): void {
@@ -101,16 +93,14 @@ export class WorkerConnection implements StoredConnection {
         return;
       case 'result':
       case 'error': {
-        const pending = this.pending.get(reply.id);
-        if (!pending) return;
-        this.pending.delete(reply.id);
+        if (!this.pending.has(reply.id)) return;
         if (reply.type === 'result') {
-          pending.resolve(reply.rows);
+          this.pending.answer(reply.id, reply.rows);
         } else {
           const error = fromWireError(reply.error);
           // The caller hears of the failure as always; the app also learns that storage is gone.
           reportStatementFailure(error);
-          pending.reject(error);
+          this.pending.refuse(reply.id, error);
         }
       }
     }
@@ -122,8 +112,7 @@ export class WorkerConnection implements StoredConnection {
     this.stopped = error;
     this.worker.terminate();
     this.settleReady(new DatabaseOpenError('other', { cause: error }));
-    for (const pending of this.pending.values()) pending.reject(error);
-    this.pending.clear();
+    this.pending.refuseAll(error);
   }
 }
 

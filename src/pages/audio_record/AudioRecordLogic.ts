@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { BaseController } from '@/vela_gromore_ads/controller/BaseController';
 import { appNavigator, type ActiveRoute } from '@/core/navigator';
 import type { StreamSubscription } from '@/core/stream';
@@ -11,10 +11,11 @@ import { DBUtils } from '@/db_manager/db/DBUtils';
 import type { FilesPort } from '@/platform/files/files_port';
 import type { LifecyclePort } from '@/platform/lifecycle/lifecycle_port';
 import { port } from '@/platform/ports';
-import { RecorderError, type RecorderErrorKind } from '@/platform/recorder/recorder_port';
+import { RecorderError, type MeterLink, type RecorderErrorKind } from '@/platform/recorder/recorder_port';
 import type { WakeLockPort } from '@/platform/wake_lock/wake_lock_port';
 import { AudioPlayMode, ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
-import { ZenAudioRecordingController } from '@/utils/ZenAudioRecordingController';
+import { ZenAudioRecordingController, type TakeState } from '@/utils/ZenAudioRecordingController';
+import { recoverInterruptedTake } from '@/utils/sound_files/interrupted_takes';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { dateTimeToString } from '@/lib/zen_common_utils';
 import { openSoundTrim } from '@/widgets/trim/open_sound_trim';
@@ -37,8 +38,11 @@ export enum RecordState {
   paused = 2,
 }
 
-/** Interrupted takes shorter than this are not worth offering. */
-const kMinRecoverSeconds = 0.5;
+const kRecordStates: Record<TakeState, RecordState> = {
+  idle: RecordState.idle,
+  recording: RecordState.recording,
+  paused: RecordState.paused,
+};
 const kSaveDelayMs = 2000;
 const kWakeHolder = 'recorder';
 
@@ -66,7 +70,8 @@ export class AudioRecordLogic extends BaseController {
   );
   selectedModel!: NaviModel;
   readonly hasRecording = ref(false);
-  readonly recordState = ref<RecordState>(RecordState.idle);
+  /** Where the take stands, as the recording controller (its one owner) says. */
+  readonly recordState = computed(() => kRecordStates[this.recordingController.take.value]);
   readonly titleText = ref('');
   recordingController!: ZenAudioRecordingController;
   playerController!: ZenAudioPlayerController;
@@ -123,7 +128,7 @@ export class AudioRecordLogic extends BaseController {
       recorder.levels.listen((peak) => {
         this.level.value = this.recordState.value === RecordState.recording ? peak : 0;
       }),
-      recorder.failures.listen((error) => this.onRecorderFailure(error)),
+      this.recordingController.interrupted.listen((error) => this.onRecorderFailure(error)),
       this.deps.lifecycle.changes.listen((state) => this.onLifecycle(state)),
     );
     // The take's own clock, where the recorder has one: the seconds on disk, pauses left out.
@@ -139,9 +144,14 @@ export class AudioRecordLogic extends BaseController {
     void this.recoverInterruptedTakes();
   }
 
-  /** The recorder draws the level meter on `canvas` where it can; false when the page draws it. */
-  attachMeter(canvas: HTMLCanvasElement): boolean {
-    return this.recordingController.record.attachMeter?.(canvas) ?? false;
+  /**
+   * Where the recorder paints the level meter itself: the page hands its canvas over (as an
+   * `OffscreenCanvas`) straight to the recorder. Null where the page paints it from `level`.
+   */
+  get meterHandOver(): ((canvas: OffscreenCanvas, width: number, height: number) => MeterLink) | null {
+    const recorder = this.recordingController.record;
+    if (!recorder.paintsMeter || !recorder.attachMeter) return null;
+    return (canvas, width, height) => recorder.attachMeter!(canvas, width, height);
   }
 
   /** The microphone entry of the permission list through the permission helper; a grant starts again. */
@@ -171,7 +181,6 @@ export class AudioRecordLogic extends BaseController {
       await this.recordingController.startRecording();
       if (this.isClosed) return;
       if (this.recordingController.isRecording) {
-        this.recordState.value = RecordState.recording;
         this.startTick();
         void this.deps.wakeLock.acquire(kWakeHolder);
       }
@@ -205,7 +214,6 @@ export class AudioRecordLogic extends BaseController {
   }
 
   private toPaused(): void {
-    this.recordState.value = RecordState.paused;
     this.cancelTick();
     this.level.value = 0;
     void this.deps.wakeLock.release(kWakeHolder);
@@ -213,20 +221,17 @@ export class AudioRecordLogic extends BaseController {
 
   resumeRecording(): void {
     void this.recordingController.resumeRecording().catch((error: unknown) => {
-      // The microphone could not be opened again: back to paused, the take kept.
+      // The microphone could not be opened again: the controller is back at paused, the take kept.
       if (this.isClosed) return;
-      this.recordingController.isRecording = false;
       this.toPaused();
       showToast(this.startFailureText(error));
     });
-    this.recordState.value = RecordState.recording;
     this.startTick();
     void this.deps.wakeLock.acquire(kWakeHolder);
   }
 
+  /** A failure that ended recording mid-take: the controller has paused the take already. */
   private onRecorderFailure(error: RecorderError): void {
-    if (this.recordState.value !== RecordState.recording) return;
-    this.recordingController.isRecording = false;
     this.toPaused();
     showToast(error.kind === 'full' ? T.fullPaused : error.kind === 'lost' ? T.lostPaused : T.failed);
   }
@@ -288,7 +293,6 @@ export class AudioRecordLogic extends BaseController {
       return;
     }
     void this.deps.wakeLock.release(kWakeHolder);
-    this.recordState.value = RecordState.idle;
     this.elapsedSeconds.value = 0;
     this.level.value = 0;
     this.hasRecording.value = true;
@@ -329,7 +333,6 @@ export class AudioRecordLogic extends BaseController {
       showToast(T.failed);
       return;
     }
-    this.recordState.value = RecordState.idle;
     void this.startRecording();
     this.hasRecording.value = false;
     this.progress.value = 0;
@@ -342,7 +345,7 @@ export class AudioRecordLogic extends BaseController {
     if (this.isPlaying.value) this.pausePlayRecording();
     const trimmed = await this.deps.trim(path);
     if (trimmed === null || this.isClosed) return;
-    this.recordingController.recordingPath = trimmed;
+    this.recordingController.adoptTake(trimmed);
     await this.loadTake();
   }
 
@@ -463,42 +466,20 @@ export class AudioRecordLogic extends BaseController {
     });
   }
 
-  /**
-   * Takes left on disk by a closed tab or a crash (no record points at them) come back: repaired
-   * from their length and offered newest first; a fragment under half a second goes silently.
-   */
+  /** A take left on disk by a closed tab or a crash comes back, if the user wants it (see `recoverInterruptedTake`). */
   async recoverInterruptedTakes(): Promise<void> {
     try {
-      const files = this.deps.files;
-      const entries = await files.list('recording_');
-      const sounds = this.deps.audioDao();
-      // A sound the user deleted is no take to offer back, even while its file is still there.
-      const known = new Set([...(await sounds.queryAll()).map((b) => b.recordingPath), ...(await sounds.pendingFileDeletes())]);
-      const orphans = entries
-        .filter((e) => e.path.endsWith('.wav') && !known.has(e.path))
-        .sort((a, b) => b.lastModified - a.lastModified || (a.path < b.path ? 1 : -1));
-      for (const entry of orphans) {
-        if (!this.idleForRecovery()) return;
-        const take = await this.recordingController.record.repair(entry.path);
-        if (!this.idleForRecovery()) return;
-        if (!take) {
-          // Killed before the header was written: nothing to hear.
-          if (entry.size <= 44) await files.delete(entry.path);
-          continue;
-        }
-        if (take.seconds < kMinRecoverSeconds) {
-          await files.delete(entry.path);
-          continue;
-        }
-        if (await this.askRecover(take.seconds)) {
-          if (!this.idleForRecovery()) return;
-          this.recordingController.recordingPath = entry.path;
-          this.hasRecording.value = true;
-          await this.loadTake();
-          return;
-        }
-        await files.delete(entry.path);
-      }
+      const path = await recoverInterruptedTake({
+        files: this.deps.files,
+        audioDao: this.deps.audioDao(),
+        recorder: this.recordingController.record,
+        ask: (seconds) => this.askRecover(seconds),
+        stillIdle: () => this.idleForRecovery(),
+      });
+      if (path === null) return;
+      this.recordingController.adoptTake(path);
+      this.hasRecording.value = true;
+      await this.loadTake();
     } catch (error) {
       console.warn('[AudioRecordLogic] looking for interrupted takes failed', error);
     }

@@ -144,4 +144,42 @@ describe('WebAudioPlayer', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a decoded track: pause keeps the place, a seek while playing goes on from there, a loop wraps, the end goes back to the start', async () => {
+    const sources: Array<{ loop: boolean; started: number | null; stopped: boolean; onended: (() => void) | null }> = [];
+    const ctx = {
+      state: 'running',
+      currentTime: 0,
+      destination: {},
+      addEventListener: () => {},
+      decodeAudioData: async () => ({ duration: 4 }) as AudioBuffer,
+      createGain: () => ({ gain: { setValueAtTime() {} }, connect() {}, disconnect() {} }),
+      createBufferSource: () => {
+        const node = { buffer: null, loop: false, started: null as number | null, stopped: false, onended: null as (() => void) | null,
+          connect() {}, disconnect() {}, start(_when: number, offset: number) { node.started = offset; }, stop() { node.stopped = true; } };
+        sources.push(node);
+        return node;
+      },
+    };
+    const player = new WebAudioPlayerPort({ createContext: () => ctx as unknown as AudioContext, readBytes: async () => new ArrayBuffer(0), readFile: async () => wav(4) }).create();
+    const positions: number[] = [];
+    player.positions.listen((p) => positions.push(p));
+    await player.load({ kind: 'file', path: '/a.wav' });
+    await player.play();
+    ctx.currentTime = 1.5;
+    await player.pause();
+    await player.play();
+    expect(sources.map((n) => [n.started, n.stopped])).toEqual([[0, true], [1.5, false]]);
+    await player.seek(3);
+    expect(sources.map((n) => n.started)).toEqual([0, 1.5, 3]);
+    await player.setLoop(true);
+    ctx.currentTime = 1.5 + 2.5;
+    await player.pause();
+    await player.setLoop(false);
+    await player.play();
+    sources[3].onended?.();
+    await player.play();
+    await vi.waitFor(() => expect(positions).toEqual([1.5, 3, 1.5, 4]));
+    expect(sources.map((n) => n.started)).toEqual([0, 1.5, 3, 1.5, 0]);
+  });
 });

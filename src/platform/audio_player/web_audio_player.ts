@@ -5,6 +5,8 @@ import { parseWavHeader } from '@/platform/recorder/wav';
 import { bounded } from '@/platform/recorder/bounded_wait';
 import { webDocuments } from '@/platform/files/web_files';
 import { AudioLoadError, type AudioPlayer, type AudioPlayerPort, type AudioSource, type TonePlayer } from './audio_player_port';
+import { DecodedTrack, type TrackEvents } from './decoded_track';
+import { StreamedTrack } from './streamed_track';
 
 /** Browser pieces the web player needs; tests hand in their own. */
 export interface WebAudioEnv {
@@ -71,28 +73,21 @@ export const kGestureResumeMs = 2000;
 const kPositionEveryMs = 200;
 
 /**
- * One track through Web Audio: decoded once, played by an `AudioBufferSourceNode` into a gain
- * node. `loop` on the source node is gapless (an `<audio loop>` leaves silent samples at each
- * boundary). A seek or a resume starts a new source node: they are single-use by design.
+ * One track at a time, played by one of two engines behind the port: a short track is decoded
+ * whole and played through Web Audio (`DecodedTrack`, gapless loops), a long file of the
+ * documents directory streams through an `<audio>` element (`StreamedTrack`). This class keeps
+ * what does not depend on the engine: the loads' order, the wish to play, held-back sound and
+ * the positions.
  */
 export class WebAudioPlayer implements AudioPlayer {
-  private buffer: AudioBuffer | null = null;
-  private node: AudioBufferSourceNode | null = null;
-  private gain: GainNode | null = null;
+  private track: DecodedTrack | StreamedTrack | null = null;
   private loop = false;
   private volume = 1;
-  /** Track time at `startedAt` (context time) of the running node. */
-  private offset = 0;
-  private startedAt = 0;
   /** Playback was asked for and not paused or stopped since (it may be held back). */
   private wanted = false;
   private released = false;
   private loadSeq = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
-  /** A long file streams through this element (and its blob URL) instead of a decoded buffer. */
-  private media: HTMLAudioElement | null = null;
-  private mediaUrl: string | null = null;
-  private readonly pendingSeeks: Array<() => void> = [];
   private readonly positionController = new StreamController<number>({ onListen: () => this.syncTicker(), onCancel: () => this.syncTicker() });
   /** Playing: positions are due while someone listens for them. */
   private tickerWanted = false;
@@ -100,6 +95,15 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly positions = this.positionController.stream;
   readonly blockedChanges = this.blockedController.stream;
   blocked = false;
+  private readonly events: TrackEvents = {
+    started: () => this.startTicker(),
+    halted: () => this.stopTicker(),
+    ended: (duration) => {
+      this.wanted = false;
+      this.stopTicker();
+      this.positionController.add(duration);
+    },
+  };
 
   constructor(private readonly owner: WebAudioPlayerPort) {}
 
@@ -109,22 +113,24 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async load(source: AudioSource): Promise<number | null> {
     const seq = ++this.loadSeq;
-    this.halt();
-    this.dropMedia();
-    this.buffer = null;
-    this.offset = 0;
+    this.track?.release();
+    this.track = null;
     this.wanted = false;
     const env = this.owner.env;
     if (source.kind === 'file' && env.readFile) {
       const file = await env.readFile(source.path);
       const seconds = await wavSeconds(file);
       // A decoded 3-minute take holds 63 MB: long files stream instead.
-      if (seconds !== null && seconds > kDecodeLimitSeconds) return this.loadMedia(file, seq);
+      if (seconds !== null && seconds > kDecodeLimitSeconds) return this.stream(file, seq);
       const bytes = await file.arrayBuffer();
       return this.decode(bytes, source, seq);
     }
     const bytes = await env.readBytes(source);
     return this.decode(bytes, source, seq);
+  }
+
+  private current(seq: number): boolean {
+    return seq === this.loadSeq && !this.released;
   }
 
   private async decode(bytes: ArrayBuffer, source: AudioSource, seq: number): Promise<number | null> {
@@ -135,110 +141,33 @@ export class WebAudioPlayer implements AudioPlayer {
       throw new AudioLoadError('invalid', `cannot decode ${source.path}: ${String(error)}`);
     }
     // A newer load (or a release) while this one decoded wins.
-    if (seq !== this.loadSeq || this.released) return buffer.duration;
-    this.buffer = buffer;
+    if (this.current(seq)) this.track = new DecodedTrack(() => this.ctx, buffer, this.loop, this.volume, this.events);
     return buffer.duration;
   }
 
-  private loadMedia(file: File, seq: number): Promise<number | null> {
+  private async stream(file: File, seq: number): Promise<number | null> {
     const env = this.owner.env;
     const media = env.createMediaElement ? env.createMediaElement() : new Audio();
-    const url = URL.createObjectURL(file);
-    media.preload = 'auto';
-    media.loop = this.loop;
-    media.volume = this.volume;
-    return new Promise((resolve, reject) => {
-      const fail = () => {
-        cleanup();
-        URL.revokeObjectURL(url);
-        reject(new AudioLoadError('invalid', `cannot play ${file.name}: ${media.error?.message ?? 'media error'}`));
-      };
-      const ready = () => {
-        cleanup();
-        if (seq !== this.loadSeq || this.released) {
-          URL.revokeObjectURL(url);
-          media.removeAttribute('src');
-          resolve(Number.isFinite(media.duration) ? media.duration : null);
-          return;
-        }
-        this.media = media;
-        this.mediaUrl = url;
-        media.addEventListener('seeked', () => {
-          for (const done of this.pendingSeeks.splice(0)) done();
-        });
-        media.addEventListener('ended', () => {
-          if (this.media !== media || media.loop) return;
-          this.wanted = false;
-          this.stopTicker();
-          this.positionController.add(media.duration);
-          media.currentTime = 0;
-        });
-        resolve(Number.isFinite(media.duration) ? media.duration : null);
-      };
-      const cleanup = () => {
-        media.removeEventListener('loadedmetadata', ready);
-        media.removeEventListener('error', fail);
-      };
-      media.addEventListener('loadedmetadata', ready);
-      media.addEventListener('error', fail);
-      media.src = url;
-    });
-  }
-
-  private dropMedia(): void {
-    const media = this.media;
-    this.media = null;
-    for (const done of this.pendingSeeks.splice(0)) done();
-    if (media) {
-      media.pause();
-      media.removeAttribute('src');
-      media.load();
-    }
-    if (this.mediaUrl) URL.revokeObjectURL(this.mediaUrl);
-    this.mediaUrl = null;
-  }
-
-  private async playMedia(media: HTMLAudioElement): Promise<void> {
-    try {
-      await media.play();
-      this.setBlocked(false);
-      this.startTicker();
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotAllowedError') this.setBlocked(true);
-      else if (!(error instanceof DOMException && error.name === 'AbortError')) console.warn('[audio] play failed', error);
-    }
+    const { track, duration } = await StreamedTrack.open(file, media, { loop: this.loop, volume: this.volume, events: this.events, current: () => this.current(seq) });
+    if (track) this.track = track;
+    return duration;
   }
 
   async setLoop(loop: boolean): Promise<void> {
-    if (this.media) {
-      this.loop = loop;
-      this.media.loop = loop;
-      return;
-    }
-    if (this.loop === loop) return;
-    const at = this.currentTime();
     this.loop = loop;
-    if (this.node) {
-      this.node.loop = loop;
-      // Re-anchor so the position stays right when looping stops or starts mid-pass.
-      this.offset = at;
-      this.startedAt = this.ctx.currentTime;
-    }
+    this.track?.setLoop(loop);
   }
 
   async setVolume(volume: number): Promise<void> {
     this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
-    if (this.media) this.media.volume = this.volume;
-    if (this.gain) this.gain.gain.setValueAtTime(this.volume, this.ctx.currentTime);
+    this.track?.setVolume(this.volume);
   }
 
   async play(): Promise<void> {
-    if (this.media && !this.released) {
-      this.wanted = true;
-      return this.playMedia(this.media);
-    }
-    if (!this.buffer || this.released) return;
+    const track = this.track;
+    if (!track || this.released) return;
     this.wanted = true;
+    if (track instanceof StreamedTrack) return this.playStreamed(track);
     const ctx = this.ctx;
     if (ctx.state !== 'running') {
       const resumed = await Promise.race([
@@ -250,70 +179,53 @@ export class WebAudioPlayer implements AudioPlayer {
         return;
       }
     }
-    if (this.wanted && !this.node) this.startNode();
+    if (this.wanted && this.track === track) track.start();
+  }
+
+  private async playStreamed(track: StreamedTrack): Promise<void> {
+    const outcome = await track.play();
+    if (outcome === 'playing') this.setBlocked(false);
+    else if (outcome === 'blocked') this.setBlocked(true);
   }
 
   async pause(): Promise<void> {
     this.wanted = false;
-    if (this.media) {
-      this.media.pause();
-      this.stopTicker();
-      this.positionController.add(this.media.currentTime);
-      return;
-    }
-    if (!this.node) return;
-    this.offset = this.currentTime();
-    this.halt();
-    this.positionController.add(this.offset);
+    const at = this.track?.pause() ?? null;
+    if (at !== null) this.positionController.add(at);
   }
 
   async seek(seconds: number): Promise<void> {
-    const media = this.media;
-    if (media) {
-      const d = Number.isFinite(media.duration) ? media.duration : 0;
-      const to = Math.min(Math.max(0, seconds), d);
-      // A later seek supersedes this one: both resolve when the element has arrived at the last.
-      const arrived = new Promise<void>((resolve) => this.pendingSeeks.push(resolve));
-      media.currentTime = to;
-      await arrived;
-      if (this.media === media) this.positionController.add(media.currentTime);
+    const track = this.track;
+    if (track instanceof StreamedTrack) {
+      const at = await track.seek(seconds);
+      if (at !== null) this.positionController.add(at);
       return;
     }
-    const duration = this.buffer?.duration ?? 0;
-    this.offset = Math.min(Math.max(0, seconds), duration);
-    if (this.node) {
-      this.halt();
-      this.startNode();
-    }
-    this.positionController.add(this.offset);
+    // Nothing loaded: the position is the start.
+    this.positionController.add(track ? track.seek(seconds) : 0);
   }
 
   async stop(): Promise<void> {
     this.wanted = false;
-    this.halt();
-    this.offset = 0;
-    if (this.media) {
-      this.media.pause();
-      this.media.currentTime = 0;
-    }
+    this.stopTicker();
+    this.track?.stop();
   }
 
   async release(): Promise<void> {
     this.released = true;
     this.loadSeq++;
     await this.stop();
-    this.dropMedia();
-    this.buffer = null;
-    this.gain?.disconnect();
-    this.gain = null;
+    this.track?.release();
+    this.track = null;
     this.positionController.close();
     this.blockedController.close();
     this.owner.forget(this);
   }
 
   async resumeFromGesture(): Promise<boolean> {
-    if (this.media) {
-      if (this.wanted) await this.playMedia(this.media);
+    const track = this.track;
+    if (track instanceof StreamedTrack) {
+      if (this.wanted) await this.playStreamed(track);
       else this.setBlocked(false);
       return !this.blocked;
     }
@@ -321,7 +233,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const ok = await bounded(this.ctx.resume(), kGestureResumeMs, 'audio context resume').then(() => true, () => false);
     if (ok && this.ctx.state === 'running') {
       this.setBlocked(false);
-      if (this.wanted && !this.node && this.buffer) this.startNode();
+      if (this.wanted && this.track === track) track?.start();
       return true;
     }
     return false;
@@ -331,7 +243,7 @@ export class WebAudioPlayer implements AudioPlayer {
   contextRunning(): void {
     if (!this.blocked) return;
     this.setBlocked(false);
-    if (this.wanted && !this.node && this.buffer) this.startNode();
+    if (this.wanted && this.track instanceof DecodedTrack) this.track.start();
   }
 
   private setBlocked(blocked: boolean): void {
@@ -340,57 +252,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.blockedController.add(blocked);
   }
 
-  private startNode(): void {
-    const buffer = this.buffer;
-    if (!buffer) return;
-    const ctx = this.ctx;
-    if (!this.gain) {
-      this.gain = ctx.createGain();
-      this.gain.connect(ctx.destination);
-    }
-    this.gain.gain.setValueAtTime(this.volume, ctx.currentTime);
-    const node = ctx.createBufferSource();
-    node.buffer = buffer;
-    node.loop = this.loop;
-    node.connect(this.gain);
-    if (this.offset >= buffer.duration) this.offset = 0;
-    node.onended = () => {
-      if (this.node !== node) return;
-      // Played once to its end: back at the start, stopped, as a finished track is.
-      this.node = null;
-      this.wanted = false;
-      this.stopTicker();
-      this.offset = 0;
-      this.positionController.add(buffer.duration);
-    };
-    this.startedAt = ctx.currentTime;
-    node.start(0, this.offset);
-    this.node = node;
-    this.startTicker();
-  }
-
-  /** Stops the running node without touching `offset`. */
-  private halt(): void {
-    const node = this.node;
-    this.node = null;
-    this.stopTicker();
-    if (!node) return;
-    node.onended = null;
-    try {
-      node.stop();
-    } catch {
-      // Never started or already ended: nothing to stop.
-    }
-    node.disconnect();
-  }
-
   private currentTime(): number {
-    if (this.media) return this.media.currentTime;
-    if (!this.node || !this.buffer) return this.offset;
-    const elapsed = this.offset + (this.ctx.currentTime - this.startedAt);
-    const d = this.buffer.duration;
-    if (d <= 0) return 0;
-    return this.loop ? elapsed % d : Math.min(elapsed, d);
+    return this.track?.currentTime() ?? 0;
   }
 
   private startTicker(): void {

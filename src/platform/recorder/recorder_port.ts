@@ -1,4 +1,4 @@
-import { StreamController, type Stream } from '@/core/stream';
+import type { Stream } from '@/core/stream';
 import type { AdapterKind } from '../adapter_kind';
 
 /**
@@ -45,6 +45,17 @@ export interface StoppedTake {
   channels: number;
 }
 
+/**
+ * The level meter's canvas once the page has handed it over (`transferControlToOffscreen`): the
+ * page still owns the element, so it tells the recorder what only the element knows.
+ */
+export interface MeterLink {
+  /** The canvas's drawing size changed (device pixels). */
+  resize(width: number, height: number): void;
+  /** The page was shown or hidden: a hidden meter is not painted. */
+  setVisible(visible: boolean): void;
+}
+
 /** One recorder: at most one take at a time (idle → recording ⇄ paused → idle). */
 export interface AudioRecorder {
   /** Loads what a start needs (audio module, writer) ahead of the first tap; safe to call often. */
@@ -71,8 +82,16 @@ export interface AudioRecorder {
    * (the take's own clock, pauses left out). Without it the page counts the seconds itself.
    */
   readonly elapsed?: Stream<number>;
-  /** Takes over drawing the level meter on `canvas`; false when the page must draw it. */
-  attachMeter?(canvas: HTMLCanvasElement): boolean;
+  /**
+   * Whether this recorder paints the level meter on a canvas the page hands over (`attachMeter`);
+   * false (or absent) and the page paints it from `levels`.
+   */
+  readonly paintsMeter?: boolean;
+  /**
+   * Takes over painting the level meter on `canvas`, the page's meter handed over as an
+   * `OffscreenCanvas` at `width` × `height` device pixels.
+   */
+  attachMeter?(canvas: OffscreenCanvas, width: number, height: number): MeterLink;
   /** Failures that end recording mid-take (`full`, `lost`, `other`); the part written is kept. */
   readonly failures: Stream<RecorderError>;
 }
@@ -81,104 +100,4 @@ export interface AudioRecorderPort {
   readonly adapter: AdapterKind;
   readonly supported: boolean;
   create(): AudioRecorder;
-}
-
-/** In-memory recorder for tests: steps recorded, failures injected, levels driven by the test. */
-export class FakeAudioRecorder implements AudioRecorder {
-  state: 'idle' | 'recording' | 'paused' | 'released' = 'idle';
-  path: string | null = null;
-  config: RecordConfig | null = null;
-  readonly calls: string[] = [];
-  /** The next call of that name rejects with this error (once). */
-  readonly failNext = new Map<string, RecorderError | Error>();
-  /** Answers of `repair` by path; absent paths answer null. */
-  readonly repairs = new Map<string, RepairedTake>();
-  private readonly levelController = new StreamController<number>();
-  private readonly elapsedController = new StreamController<number>();
-  private readonly failureController = new StreamController<RecorderError>();
-  readonly levels = this.levelController.stream;
-  readonly elapsed?: Stream<number>;
-  readonly failures = this.failureController.stream;
-
-  constructor(private readonly owner: FakeAudioRecorderPort) {
-    if (owner.reportsElapsed) this.elapsed = this.elapsedController.stream;
-  }
-
-  private step(name: string): void {
-    this.calls.push(name);
-    const error = this.failNext.get(name);
-    if (error) {
-      this.failNext.delete(name);
-      throw error;
-    }
-  }
-  async prepare(): Promise<void> {
-    this.step('prepare');
-  }
-  async start(path: string, config: RecordConfig): Promise<void> {
-    if (this.owner.files?.has(path)) throw new RecorderError('exists', path);
-    this.step('start');
-    this.calls[this.calls.length - 1] = `start ${path}`;
-    this.path = path;
-    this.config = config;
-    this.state = 'recording';
-    this.owner.files?.put(path, new Uint8Array(44));
-  }
-  async pause(): Promise<void> {
-    this.step('pause');
-    this.state = 'paused';
-  }
-  async resume(): Promise<void> {
-    this.step('resume');
-    this.state = 'recording';
-  }
-  async stop(): Promise<StoppedTake | null> {
-    this.step('stop');
-    this.state = 'idle';
-    return this.path ? { path: this.path, dataBytes: 0, sampleRate: 44_100, channels: 2 } : null;
-  }
-  async closeFile(path: string): Promise<void> {
-    this.calls.push(`closeFile ${path}`);
-    if (this.path === path && this.state !== 'idle') this.state = 'idle';
-  }
-  async repair(path: string): Promise<RepairedTake | null> {
-    this.calls.push(`repair ${path}`);
-    return this.repairs.get(path) ?? null;
-  }
-  async release(): Promise<void> {
-    this.step('release');
-    this.state = 'released';
-  }
-  emitLevel(level: number): void {
-    this.levelController.add(level);
-  }
-  /** The take's whole seconds on disk (only a recorder of a port with `reportsElapsed`). */
-  emitElapsed(seconds: number): void {
-    this.elapsedController.add(seconds);
-  }
-  /** A mid-take failure, as the browser would report it. */
-  fail(kind: RecorderErrorKind): void {
-    if (this.state === 'recording') this.state = 'paused';
-    this.failureController.add(new RecorderError(kind));
-  }
-}
-
-/** Fake port: every recorder it made; `files` (when set) gets an empty file for each start. */
-export class FakeAudioRecorderPort implements AudioRecorderPort {
-  readonly adapter = 'fake' as const;
-  supported = true;
-  readonly recorders: FakeAudioRecorder[] = [];
-  /** Its recorders tell the take's seconds (`elapsed`), as the web recorder does. */
-  reportsElapsed = false;
-  constructor(readonly files?: { put(path: string, bytes?: Uint8Array): void; has(path: string): boolean }) {}
-  create(): FakeAudioRecorder {
-    const r = new FakeAudioRecorder(this);
-    this.recorders.push(r);
-    return r;
-  }
-  get last(): FakeAudioRecorder {
-    const r = this.recorders[this.recorders.length - 1];
-    if (!r) throw new Error('no recorder was created');
-    return r;
-  }
 }

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import { kWavHeaderBytes, repairWav, wavHeader, wholeSeconds, type PcmFormat } from './wav';
-import { LevelBarsPainter } from '@/lib/level_bars';
 import { DocumentExistsError, IdbDocumentStore } from '../files/idb_documents';
 import { IdbTakeWriter, repairIdbTake } from './idb_take_writer';
+import { WorkerMeter } from './worker_meter';
 import { kFlushEveryMs, type FromWriter, type ToWriter, type ToWriterSink } from './capture_protocol';
 
 /**
@@ -52,55 +52,11 @@ function post(msg: FromWriter): void {
   self.postMessage(msg);
 }
 
-/**
- * The level meter, when the page handed its canvas over: drawn here, so the ~5 levels a second
- * never wake the main thread (each message there costs a task and a frame on a slow phone).
- */
-const meter = {
-  g: null as OffscreenCanvasRenderingContext2D | null,
-  canvas: null as OffscreenCanvas | null,
-  level: 0,
-  /** The loudest report since the page last heard one: a beep between two page levels still shows. */
-  pagePeak: 0,
-  painter: new LevelBarsPainter(),
-  /** Paused: reports from the audio thread are late ones, and the meter stays as the page set it. */
-  held: false,
-  /** The page is shown: a hidden page's meter costs a frame nobody sees. */
-  visible: true,
-  /** A paint waits for the next frame. */
-  pending: false,
-};
-
 // Workers that draw on a transferred canvas have frames of their own (Chromium, Firefox, Safari 16.4).
-const workerFrame: ((cb: () => void) => number) | undefined =
-  typeof self.requestAnimationFrame === 'function' ? (cb) => self.requestAnimationFrame(cb) : undefined;
-
-function paintMeter(): void {
-  const { g, canvas } = meter;
-  if (!g || !canvas || !meter.visible) return;
-  meter.painter.paint(g, canvas.width, canvas.height, meter.level);
-}
-
-/**
- * Shows `level`: painted in the next frame, one paint a frame whatever arrives before it (a
- * stalled audio thread hands over several batches at once), and not at all while the page is hidden.
- */
-function drawMeter(level: number): void {
-  meter.level = level;
-  if (!meter.g || !meter.visible || meter.pending) return;
-  if (!workerFrame) return paintMeter();
-  meter.pending = true;
-  workerFrame(() => {
-    meter.pending = false;
-    paintMeter();
-  });
-}
+const meter = new WorkerMeter(typeof self.requestAnimationFrame === 'function' ? { requestFrame: (cb) => self.requestAnimationFrame(cb) } : {});
 
 function onLevel(peak: number): void {
-  if (meter.held) return;
-  drawMeter(peak);
-  if (meter.g) meter.pagePeak = Math.max(meter.pagePeak, peak);
-  else post({ type: 'level', peak });
+  if (meter.report(peak) && !meter.attached) post({ type: 'level', peak });
 }
 
 /** Tells the page when the take on disk reaches one more whole second (with the level, see `meter`). */
@@ -108,18 +64,7 @@ function reportSeconds(t: OpenTake): void {
   const seconds = wholeSeconds(storedBytes(t), t.format);
   if (seconds <= t.secondsReported) return;
   t.secondsReported = seconds;
-  post(meter.g ? { type: 'second', seconds, peak: meter.pagePeak } : { type: 'second', seconds });
-  meter.pagePeak = 0;
-}
-
-function setMeterSize(width: number, height: number): void {
-  const canvas = meter.canvas;
-  if (!canvas || width <= 0 || height <= 0) return;
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  drawMeter(meter.level);
+  post(meter.attached ? { type: 'second', seconds, peak: meter.takePagePeak() } : { type: 'second', seconds });
 }
 
 let idbStore: Promise<IdbDocumentStore> | null = null;
@@ -292,32 +237,23 @@ async function handle(msg: ToWriter): Promise<void> {
       msg.port.onmessage = onSink;
       return;
     case 'meter':
-      meter.canvas = msg.canvas;
-      meter.g = msg.canvas.getContext('2d');
-      meter.pagePeak = 0;
-      meter.pending = false;
-      meter.painter = new LevelBarsPainter();
-      setMeterSize(msg.width, msg.height);
+      meter.attach(msg.canvas, msg.width, msg.height);
       return;
     case 'meterVisible':
-      meter.visible = msg.visible;
-      // Shown again: the latest level, not the one from before the page went away.
-      if (msg.visible) drawMeter(meter.level);
+      meter.setVisible(msg.visible);
       return;
     case 'meterSize':
-      setMeterSize(msg.width, msg.height);
+      meter.resize(msg.width, msg.height);
       return;
     case 'meterLevel':
-      meter.pagePeak = 0;
-      meter.held = msg.hold;
-      drawMeter(msg.level);
+      meter.set(msg.level, msg.hold);
       return;
     case 'retry':
       if (take) take.full = false;
       take?.idb?.retry();
       return;
     case 'open': {
-      meter.held = false;
+      meter.release();
       try {
         if (take) await closeTake();
         const format: PcmFormat = { sampleRate: msg.sampleRate, channels: msg.channels, bitsPerSample: 16 };

@@ -1,5 +1,6 @@
 import { decide, type FeatureGlobals } from '@/core/features';
 import { StreamController } from '@/core/stream';
+import { PendingCalls, RpcTimeoutError } from '@/core/worker_rpc';
 import { releaseOnExit } from '../process/process_exit';
 import { documentName } from '../files/files_port';
 import { webDocuments, type DocumentsStore } from '../files/web_files';
@@ -12,6 +13,7 @@ import {
   RecorderError,
   type AudioRecorder,
   type AudioRecorderPort,
+  type MeterLink,
   type RecordConfig,
   type RecorderErrorKind,
   type RepairedTake,
@@ -124,14 +126,12 @@ export class WebAudioRecorder implements AudioRecorder {
   private path: string | null = null;
   private state: 'idle' | 'recording' | 'paused' = 'idle';
   private released = false;
-  private seq = 0;
-  private readonly pending = new Map<number, (msg: FromWriter) => void>();
+  /** Steps of the writer and marks of the worklet waiting for their answer (one id space). */
+  private readonly pending = new PendingCalls<FromWriter>();
   private readonly levelController = new StreamController<number>();
   private readonly elapsedController = new StreamController<number>();
   private readonly failureController = new StreamController<RecorderError>();
   private readonly unregisterExit: () => void;
-  private meterObserver: ResizeObserver | null = null;
-  private unwatchVisibility: (() => void) | null = null;
   readonly levels = this.levelController.stream;
   readonly elapsed = this.elapsedController.stream;
   readonly failures = this.failureController.stream;
@@ -164,9 +164,7 @@ export class WebAudioRecorder implements AudioRecorder {
   private dropWorker(reason: string): void {
     this.worker?.terminate();
     this.worker = null;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const done of waiting) done({ type: 'reply', id: 0, ok: false, error: 'other', message: reason });
+    this.pending.refuseAll(new Error(reason));
   }
 
   prepare(): Promise<void> {
@@ -193,28 +191,26 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   /** One step of the writer, answered within `kWaits.writerMs` (a writer that does not answer is let go). */
-  private call(msg: DistributiveOmit<Extract<ToWriter, { id: number }>, 'id'>): Promise<Extract<FromWriter, { type: 'reply' }>> {
-    const id = ++this.seq;
+  private async call(msg: DistributiveOmit<Extract<ToWriter, { id: number }>, 'id'>): Promise<Extract<FromWriter, { type: 'reply' }>> {
     const worker = this.ensureWorker();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        if (!this.pending.has(id)) return;
+    try {
+      const reply = await this.pending.call((id) => worker.postMessage({ ...msg, id } as ToWriter), { timeoutMs: kWaits.writerMs, label: msg.type });
+      return reply as Extract<FromWriter, { type: 'reply' }>;
+    } catch (error) {
+      let reason = error instanceof Error ? error.message : String(error);
+      if (error instanceof RpcTimeoutError) {
         console.warn(`[recorder] the writer did not answer "${msg.type}"`);
-        if (this.worker === worker) this.dropWorker(`the writer did not answer "${msg.type}" within ${kWaits.writerMs} ms`);
-      }, kWaits.writerMs);
-      this.pending.set(id, (reply) => {
-        clearTimeout(timer);
-        resolve(reply as Extract<FromWriter, { type: 'reply' }>);
-      });
-      worker.postMessage({ ...msg, id } as ToWriter);
-    });
+        reason = `the writer did not answer "${msg.type}" within ${kWaits.writerMs} ms`;
+        if (this.worker === worker) this.dropWorker(reason);
+      }
+      // A writer that failed or stopped answering is a failed step, never a rejection.
+      return { type: 'reply', id: 0, ok: false, error: 'other', message: reason };
+    }
   }
 
   private onWriter(msg: FromWriter): void {
     if (msg.type === 'reply' || msg.type === 'marked') {
-      const done = this.pending.get(msg.id);
-      this.pending.delete(msg.id);
-      done?.(msg);
+      this.pending.answer(msg.id, msg);
     } else if (msg.type === 'full') {
       if (this.state !== 'recording') return;
       void this.haltCapture().then(() => this.failureController.add(new RecorderError('full', 'storage is full')));
@@ -229,48 +225,21 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
-  /**
-   * Hands the meter's canvas to the writer, which draws every level there: the main thread then
-   * hears only a few levels a second. False where a canvas cannot be handed over (the page draws).
-   */
-  attachMeter(canvas: HTMLCanvasElement): boolean {
-    if (this.released || decide('recorderMeter', this.env.globals).path !== 'offscreen-canvas') return false;
-    let offscreen: OffscreenCanvas;
-    try {
-      offscreen = canvas.transferControlToOffscreen();
-    } catch {
-      return false;
-    }
-    const size = () => {
-      const dpr = Math.min(3, window.devicePixelRatio || 1);
-      return { width: Math.round(canvas.clientWidth * dpr), height: Math.round(canvas.clientHeight * dpr) };
-    };
-    const worker = this.ensureWorker();
-    worker.postMessage({ type: 'meter', canvas: offscreen, ...size() } satisfies ToWriter, [offscreen]);
-    this.meterObserver?.disconnect();
-    this.meterObserver = null;
-    this.watchVisibility(canvas.ownerDocument);
-    if (typeof ResizeObserver === 'function') {
-      let first = true;
-      this.meterObserver = new ResizeObserver(() => {
-        // The first call only repeats the size just sent.
-        if (first) first = false;
-        else if (canvas.isConnected) this.worker?.postMessage({ type: 'meterSize', ...size() } satisfies ToWriter);
-      });
-      this.meterObserver.observe(canvas);
-    }
-    return true;
+  /** The writer paints the meter where a canvas can be handed to a worker. */
+  get paintsMeter(): boolean {
+    return !this.released && decide('recorderMeter', this.env.globals).path === 'offscreen-canvas';
   }
 
-  /** The writer paints the meter only while the page is shown. */
-  private watchVisibility(doc: Document | null): void {
-    this.unwatchVisibility?.();
-    this.unwatchVisibility = null;
-    if (!doc) return;
-    const tell = () => this.worker?.postMessage({ type: 'meterVisible', visible: doc.visibilityState !== 'hidden' } satisfies ToWriter);
-    doc.addEventListener('visibilitychange', tell);
-    this.unwatchVisibility = () => doc.removeEventListener('visibilitychange', tell);
-    if (doc.visibilityState === 'hidden') tell();
+  /**
+   * Hands the meter's canvas to the writer, which paints every level there: the main thread then
+   * hears only a few levels a second.
+   */
+  attachMeter(canvas: OffscreenCanvas, width: number, height: number): MeterLink {
+    if (!this.released) this.ensureWorker().postMessage({ type: 'meter', canvas, width, height } satisfies ToWriter, [canvas]);
+    return {
+      resize: (w, h) => this.worker?.postMessage({ type: 'meterSize', width: w, height: h } satisfies ToWriter),
+      setVisible: (visible) => this.worker?.postMessage({ type: 'meterVisible', visible } satisfies ToWriter),
+    };
   }
 
   /** The meter goes flat: a pause, or capture halted by a failure. */
@@ -407,17 +376,11 @@ export class WebAudioRecorder implements AudioRecorder {
 
   /** Everything captured so far is on disk, and input is dropped until `go`. */
   private async hold(): Promise<void> {
-    if (!this.node) return;
-    const id = ++this.seq;
-    const marked = new Promise<void>((resolve) => {
-      this.pending.set(id, () => resolve());
-      // A stalled audio thread must not hang a pause: the writer's periodic patch still runs.
-      setTimeout(() => {
-        if (this.pending.delete(id)) resolve();
-      }, kHoldTimeoutMs);
-    });
-    this.node.port.postMessage({ type: 'hold', id } satisfies ToWorklet);
-    await marked;
+    const node = this.node;
+    if (!node) return;
+    // The writer answers the worklet's mark. A stalled audio thread (or a writer let go) must not
+    // hang a pause: the writer's periodic patch still runs, and a kill leaves a repairable take.
+    await this.pending.call((id) => node.port.postMessage({ type: 'hold', id } satisfies ToWorklet), { timeoutMs: kHoldTimeoutMs, label: 'hold' }).catch(() => {});
   }
 
   /** A pause, or a failure mid-take: stop capturing, keep the file open for a resume. */
@@ -562,10 +525,6 @@ export class WebAudioRecorder implements AudioRecorder {
       // Whatever reached the disk is repaired on the next visit.
     }
     await this.teardown();
-    this.meterObserver?.disconnect();
-    this.meterObserver = null;
-    this.unwatchVisibility?.();
-    this.unwatchVisibility = null;
     this.dropWorker('released');
     this.levelController.close();
     this.elapsedController.close();
