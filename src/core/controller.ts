@@ -63,8 +63,22 @@ export abstract class Controller {
    */
   listen<T>(stream: Stream<T>, onData: (value: T) => void, options?: ListenOptions): StreamSubscription {
     const sub = stream.listen(onData, options);
-    this.addDisposer(() => sub.cancel());
-    return sub;
+    let live = true;
+    const end = (): void => {
+      if (!live) return;
+      live = false;
+      sub.cancel();
+    };
+    this.addDisposer(end);
+    // A controller that starts and stops listening many times (a switch, a page shown and hidden)
+    // would otherwise keep one spent disposer per round until it closes.
+    return {
+      cancel: () => {
+        end();
+        const i = this.disposers.indexOf(end);
+        if (i >= 0) this.disposers.splice(i, 1);
+      },
+    };
   }
 
   /** A one-shot timer owned by the controller. */

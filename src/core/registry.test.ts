@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { AppNavigator } from './navigator';
 import { Registry } from './registry';
+import { StreamController } from './stream';
 
 class Probe extends Controller {
   readonly log: string[] = [];
@@ -90,5 +91,37 @@ describe('Registry', () => {
     expect(dispose).toHaveBeenCalledOnce();
     expect(p.isClosed).toBe(true);
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['left to the close', false],
+    ['cancelled before the close', true],
+  ])('ends a subscription made with listen once, %s', async (_label, early) => {
+    const registry = new Registry();
+    const p = registry.put(new Probe());
+    const source = new StreamController<number>();
+    const seen: number[] = [];
+    const inner = { cancel: vi.fn() };
+    const listen = source.stream.listen.bind(source.stream);
+    const sub = p.listen<number>(
+      {
+        listen: (onData, options) => {
+          const real = listen(onData, options);
+          inner.cancel.mockImplementation(() => real.cancel());
+          return inner;
+        },
+      },
+      (v) => seen.push(v),
+    );
+    source.add(1);
+    await Promise.resolve();
+    if (early) sub.cancel();
+    registry.delete(Probe);
+    sub.cancel();
+    source.add(2);
+    await Promise.resolve();
+    expect(seen).toEqual([1]);
+    expect(inner.cancel).toHaveBeenCalledOnce();
+    expect(source.hasListener).toBe(false);
   });
 });

@@ -251,8 +251,8 @@ export class ColorfulLogic extends AdBaseController {
     }
     this.listener = listener;
     this.listenerSubs = [
-      listener.beats.listen((beat) => this.onBeat(beat)),
-      listener.failures.listen(() => this.musicFailed(T.micLost)),
+      this.listen(listener.beats, (beat) => this.onBeat(beat)),
+      this.listen(listener.failures, () => this.musicFailed(T.micLost)),
     ];
     if (this.musicState.value !== 'on') {
       // From the timer to the beats: the lamp starts dark, lit only by the beats from now on.
