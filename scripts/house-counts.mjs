@@ -19,7 +19,7 @@
 // - hand-written cancels: `.cancel()` calls in product files outside core/ (timers, subscriptions,
 //   animations), and how many sit in a screen controller (`…Logic.ts`);
 // - pointer drags: product files that follow a pointer themselves (`pointermove`/`touchmove`)
-//   rather than through the shared drag helper;
+//   rather than through a drag helper (`PointerDrag`, the seek bar's `HorizontalDragRecognizer`);
 // - adapter option types: the names of the option types of platform/'s adapters, by suffix.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -144,8 +144,9 @@ for (const p of product) {
 
 // Pointer drags written by hand.
 const dragFiles = product.filter((p) => {
+  if (rel(p) === 'brick/pointer_drag.ts') return false;
   const text = readFileSync(p, 'utf8');
-  return /pointermove|touchmove/i.test(text) && !/HorizontalDragRecognizer|usePointerDrag/.test(text);
+  return /pointermove|touchmove/i.test(text) && !/HorizontalDragRecognizer|\bPointerDrag\b/.test(text);
 });
 
 // Option types of the platform adapters.
