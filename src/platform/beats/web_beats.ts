@@ -10,13 +10,13 @@ import type { FromBeatWorklet } from './beats_protocol';
 import workletUrl from './beat_detector.worklet.ts?worker&url';
 
 /** Browser pieces the listener needs; tests hand in their own. */
-export interface WebBeatsEnv {
+export interface WebBeatsOptions {
   mediaDevices: MediaDevices | undefined;
   createContext(): AudioContext;
   workletUrl: string;
 }
 
-const browserEnv = (): WebBeatsEnv => ({
+const browserEnv = (): WebBeatsOptions => ({
   mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
   // The context's own rate: resampling the microphone would only add work and latency.
   createContext: () => new AudioContext({ latencyHint: 'interactive' }),
@@ -122,9 +122,9 @@ export class WebBeatListener implements BeatListener {
 export class WebBeatsPort implements BeatsPort {
   readonly adapter: AdapterKind = 'web';
   private last: WebBeatListener | null = null;
-  private readonly env: WebBeatsEnv;
+  private readonly env: WebBeatsOptions;
 
-  constructor(env: WebBeatsEnv = browserEnv()) {
+  constructor(env: WebBeatsOptions = browserEnv()) {
     this.env = env;
   }
 
