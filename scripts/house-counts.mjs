@@ -14,7 +14,8 @@
 //   a constructor's `deps` object, the controller registry's `find`, a static field set from
 //   outside (`static x: T | null = null`), Vue `provide`/`inject`), with the files using each;
 // - ways to open a view: the calls that put a screen, dialog or sheet up (`appNavigator.toNamed`,
-//   `.dialog`, `.bottomSheet`, an injected navigator's `toNamed`, `ConfirmDialog.show`, and the
+//   `.dialog`, `.bottomSheet`, an injected navigator's `toNamed`, `ConfirmDialog.show`,
+//   `DialogUtil.confirm`, and the
 //   callback-style `DialogUtil.showConfirmDialog`), with how many of them hand back no promise;
 // - hand-written cancels: `.cancel()` calls in product files outside core/ (timers, subscriptions,
 //   animations), and how many sit in a screen controller (`…Logic.ts`);
@@ -120,6 +121,7 @@ const openers = {
   'appNavigator.bottomSheet': /\bappNavigator\.bottomSheet\s*(?:<[^>]*>)?\(/g,
   'injected navigator.toNamed': /\bdeps\.navigator\.toNamed\(/g,
   'ConfirmDialog.show': /\bConfirmDialog\.show\(/g,
+  'DialogUtil.confirm': /\bDialogUtil\.confirm\(/g,
   'DialogUtil.showConfirmDialog (callbacks)': /\bDialogUtil\.showConfirmDialog\(/g,
 };
 const openerCalls = Object.fromEntries(Object.keys(openers).map((k) => [k, 0]));
