@@ -15,8 +15,8 @@
 //   outside (`static x: T | null = null`), Vue `provide`/`inject`), with the files using each;
 // - ways to open a view: the calls that put a screen, dialog or sheet up (`appNavigator.toNamed`,
 //   `.dialog`, `.bottomSheet`, an injected navigator's `toNamed`, `ConfirmDialog.show`,
-//   `DialogUtil.confirm`, and the
-//   callback-style `DialogUtil.showConfirmDialog`), with how many of them hand back no promise;
+//   `DialogUtil.confirm`, and the callback-style `DialogUtil.showConfirmDialog`), grouped by how
+//   the caller learns the answer: an awaited promise or callbacks;
 // - hand-written cancels: `.cancel()` calls in product files outside core/ (timers, subscriptions,
 //   animations), and how many sit in a screen controller (`…Logic.ts`);
 // - pointer drags: product files that follow a pointer themselves (`pointermove`/`touchmove`)
@@ -162,7 +162,10 @@ for (const p of product) {
 const optionTypes = Object.values(optionNames).flat().length;
 
 console.log(`injection styles: ${styles.length} (${styles.map(([k, n]) => `${k}: ${n} files`).join('; ')})`);
-console.log(`ways to open a view: ${usedOpeners.length} (${usedOpeners.map(([k, n]) => `${k}: ${n}`).join('; ')}); without a promise: ${openerCalls['DialogUtil.showConfirmDialog (callbacks)']}`);
+const callbackCalls = openerCalls['DialogUtil.showConfirmDialog (callbacks)'];
+const promiseCalls = Object.values(openerCalls).reduce((a, b) => a + b, 0) - callbackCalls;
+const openStyles = [promiseCalls && `awaited promise: ${promiseCalls} calls`, callbackCalls && `callbacks: ${callbackCalls} calls`].filter(Boolean);
+console.log(`ways to open a view: ${openStyles.length} (${openStyles.join('; ')}) through ${usedOpeners.length} openers (${usedOpeners.map(([k, n]) => `${k}: ${n}`).join('; ')})`);
 console.log(`hand-written cancels outside core/: ${cancels} in ${cancelFiles.size} files (${cancelsInLogic} in screen controllers)`);
 console.log(`pointer drags written by hand: ${dragFiles.length} (${dragFiles.map(rel).join(', ')})`);
 console.log(`adapter option types: ${optionTypes} under ${Object.keys(optionNames).length} suffixes (${Object.entries(optionNames).map(([k, v]) => `…${k}: ${v.length}`).join(', ')})`);
