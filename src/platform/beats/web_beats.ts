@@ -124,8 +124,9 @@ export class WebBeatsPort implements BeatsPort {
   private last: WebBeatListener | null = null;
   private readonly env: WebBeatsOptions;
 
-  constructor(env: WebBeatsOptions = browserEnv()) {
-    this.env = env;
+  /** What is left out is the browser's own (an explicit `undefined` stays: no microphone here). */
+  constructor(options: Partial<WebBeatsOptions> = {}) {
+    this.env = { ...browserEnv(), ...options };
   }
 
   /** The listener opened last, while it listens (tests and benchmarks look at its graph). */

@@ -167,9 +167,10 @@ export class WebFilesPort implements FilesPort {
   private shelves: Promise<Shelf[]> | null = null;
   private idb: Promise<IdbDocumentStore | null> | null = null;
 
-  constructor(env: WebFilesOptions = browserFilesEnv()) {
-    this.env = env;
-    this.ways = decide('files', env.globals).chain;
+  /** What is left out is the browser's own. */
+  constructor(options: Partial<WebFilesOptions> = {}) {
+    this.env = { ...browserFilesEnv(), ...options };
+    this.ways = decide('files', this.env.globals).chain;
   }
 
   /** The ways the feature table gives this browser: access handles (if the probe agrees), IndexedDB chunks, none. */
