@@ -124,4 +124,25 @@ describe('Registry', () => {
     expect(inner.cancel).toHaveBeenCalledOnce();
     expect(source.hasListener).toBe(false);
   });
+
+  it('hands a periodic tick the handle it returned, so a tick can stop its own timer', () => {
+    vi.useFakeTimers();
+    const registry = new Registry();
+    const p = registry.put(new Probe());
+    const seen: number[] = [];
+    const handle = p.every(100, (t) => {
+      seen.push(t.tick);
+      if (seen.length === 2) t.cancel();
+    });
+    const once = vi.fn();
+    const shot = p.after(50, once);
+    vi.advanceTimersByTime(1000);
+    expect([seen.length, handle.isActive, once.mock.calls.length, shot.isActive]).toEqual([2, false, 1, false]);
+    const late = vi.fn();
+    p.after(100, late);
+    registry.delete(Probe);
+    vi.advanceTimersByTime(1000);
+    expect(late).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
 });
