@@ -23,18 +23,18 @@ export const kStorageFullTexts = {
   stillFull: '存储空间不足，内容没有保存',
 } as const;
 
-function showFullDialog(description: string): void {
-  DialogUtil.showConfirmDialog(kStorageFullTexts.title, {
+async function showFullDialog(description: string): Promise<void> {
+  const ok = await DialogUtil.confirm(kStorageFullTexts.title, {
     description,
     sureString: kStorageFullTexts.ok,
     cancelString: kStorageFullTexts.manageSounds,
-    cancelAction: () => void appNavigator.toNamed('/audioIndex'),
   });
+  if (!ok) await appNavigator.toNamed('/audioIndex');
 }
 
 /** Says, before anything is tried, that the disk is full and records can only be read. */
 export function tellStorageFullAtStart(): void {
-  showFullDialog(kStorageFullTexts.readOnlyDescription);
+  void showFullDialog(kStorageFullTexts.readOnlyDescription);
 }
 
 /**
@@ -52,14 +52,15 @@ export function watchStorageFailures(reload: () => void = () => location.reload(
     }
     told.add(kind);
     if (kind === 'full') {
-      showFullDialog(kStorageFullTexts.description);
+      void showFullDialog(kStorageFullTexts.description);
       return;
     }
-    DialogUtil.showConfirmDialog(kStorageLostTexts.title, {
+    void DialogUtil.confirm(kStorageLostTexts.title, {
       description: kStorageLostTexts.description,
       sureString: kStorageLostTexts.reload,
       cancelString: kStorageLostTexts.later,
-      sureAction: reload,
+    }).then((sure) => {
+      if (sure) reload();
     });
   });
   return () => sub.cancel();

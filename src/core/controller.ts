@@ -63,22 +63,67 @@ export abstract class Controller {
    */
   listen<T>(stream: Stream<T>, onData: (value: T) => void, options?: ListenOptions): StreamSubscription {
     const sub = stream.listen(onData, options);
-    this.addDisposer(() => sub.cancel());
-    return sub;
+    let live = true;
+    const end = (): void => {
+      if (!live) return;
+      live = false;
+      sub.cancel();
+    };
+    this.addDisposer(end);
+    // A controller that starts and stops listening many times (a switch, a page shown and hidden)
+    // would otherwise keep one spent disposer per round until it closes.
+    return {
+      cancel: () => {
+        end();
+        const i = this.disposers.indexOf(end);
+        if (i >= 0) this.disposers.splice(i, 1);
+      },
+    };
   }
 
-  /** A one-shot timer owned by the controller. */
+  /** A one-shot timer owned by the controller: cancelled on close unless it has fired. */
   after(ms: number, fn: () => void): Timer {
-    const t = oneShot(ms, fn);
-    this.addDisposer(() => t.cancel());
-    return t;
+    const owned = this.own(() =>
+      oneShot(ms, () => {
+        owned.release();
+        fn();
+      }),
+    );
+    return owned.timer;
   }
 
-  /** A drift-free periodic timer owned by the controller. */
+  /** A drift-free periodic timer owned by the controller; `fn` gets the handle it may cancel. */
   every(ms: number, fn: (t: Timer) => void): Timer {
-    const t = periodic(ms, fn);
-    this.addDisposer(() => t.cancel());
-    return t;
+    const owned = this.own(() => periodic(ms, () => fn(owned.timer)));
+    return owned.timer;
+  }
+
+  /**
+   * Ties a timer to the close. A handle that ends early (cancelled, or a one-shot that fired) lets
+   * go of its disposer, so a controller that re-arms a timer on every beat keeps no spent ones.
+   */
+  private own(start: () => Timer): { timer: Timer; release: () => void } {
+    let inner: Timer | null = null;
+    const stop = (): void => inner?.cancel();
+    const release = (): void => {
+      const i = this.disposers.indexOf(stop);
+      if (i >= 0) this.disposers.splice(i, 1);
+    };
+    const timer: Timer = {
+      get isActive() {
+        return inner?.isActive ?? false;
+      },
+      get tick() {
+        return inner?.tick ?? 0;
+      },
+      cancel: () => {
+        stop();
+        release();
+      },
+    };
+    inner = start();
+    this.addDisposer(stop);
+    return { timer, release };
   }
 
   /** Called by the registry: runs `onClose`, then every disposer, once. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { AppNavigator } from './navigator';
 import { Registry } from './registry';
+import { StreamController } from './stream';
 
 class Probe extends Controller {
   readonly log: string[] = [];
@@ -89,6 +90,59 @@ describe('Registry', () => {
     expect(tick).toHaveBeenCalledTimes(2);
     expect(dispose).toHaveBeenCalledOnce();
     expect(p.isClosed).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['left to the close', false],
+    ['cancelled before the close', true],
+  ])('ends a subscription made with listen once, %s', async (_label, early) => {
+    const registry = new Registry();
+    const p = registry.put(new Probe());
+    const source = new StreamController<number>();
+    const seen: number[] = [];
+    const inner = { cancel: vi.fn() };
+    const listen = source.stream.listen.bind(source.stream);
+    const sub = p.listen<number>(
+      {
+        listen: (onData, options) => {
+          const real = listen(onData, options);
+          inner.cancel.mockImplementation(() => real.cancel());
+          return inner;
+        },
+      },
+      (v) => seen.push(v),
+    );
+    source.add(1);
+    await Promise.resolve();
+    if (early) sub.cancel();
+    registry.delete(Probe);
+    sub.cancel();
+    source.add(2);
+    await Promise.resolve();
+    expect(seen).toEqual([1]);
+    expect(inner.cancel).toHaveBeenCalledOnce();
+    expect(source.hasListener).toBe(false);
+  });
+
+  it('hands a periodic tick the handle it returned, so a tick can stop its own timer', () => {
+    vi.useFakeTimers();
+    const registry = new Registry();
+    const p = registry.put(new Probe());
+    const seen: number[] = [];
+    const handle = p.every(100, (t) => {
+      seen.push(t.tick);
+      if (seen.length === 2) t.cancel();
+    });
+    const once = vi.fn();
+    const shot = p.after(50, once);
+    vi.advanceTimersByTime(1000);
+    expect([seen.length, handle.isActive, once.mock.calls.length, shot.isActive]).toEqual([2, false, 1, false]);
+    const late = vi.fn();
+    p.after(100, late);
+    registry.delete(Probe);
+    vi.advanceTimersByTime(1000);
+    expect(late).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
 });

@@ -1,5 +1,5 @@
 import type { TestHooks } from '@/testing/test_hooks_contract';
-import { WebFilesPort, browserFilesEnv, installWebDocuments, webDocuments } from '@/platform/files/web_files';
+import { WebFilesPort, installWebDocuments, webDocuments } from '@/platform/files/web_files';
 
 /**
  * e2e build only. `?e2e.files=idb` makes this start's access-handle probe come out as WebKitGTK's
@@ -8,7 +8,7 @@ import { WebFilesPort, browserFilesEnv, installWebDocuments, webDocuments } from
  */
 export function installFilesTestHooks(hooks: Partial<TestHooks>): void {
   if (new URLSearchParams(location.search).get('e2e.files') === 'idb') {
-    installWebDocuments(new WebFilesPort({ ...browserFilesEnv(), probeSyncAccess: async () => false }));
+    installWebDocuments(new WebFilesPort({ probeSyncAccess: async () => false }));
   }
   hooks.files = {
     writeStore: () => webDocuments().writeStore(),

@@ -15,9 +15,19 @@ import { AudioIndexLogic } from './AudioIndexLogic';
 const wavHeaderBytes = () => wavHeader(kPcm16Stereo44k, 0);
 
 vi.mock('@/pages/main/KelMainLogic', () => ({ KelMainLogic: class {} }));
-const nav = vi.hoisted(() => ({ toNamed: vi.fn(async () => undefined), dialog: vi.fn(async (_c: unknown, _p: Record<string, unknown>) => undefined) }));
-/** The props of the last card shown (`DialogUtil.showConfirmDialog`). */
-const lastCard = () => nav.dialog.mock.calls.at(-1)![1] as { title: string; description?: string; textEditingController?: { value: string }; sureAction?: () => void };
+const nav = vi.hoisted(() => {
+  const answers: Array<(answer: unknown) => void> = [];
+  return {
+    answers,
+    toNamed: vi.fn(async () => undefined),
+    // A card stays up until the test answers it, as a person would.
+    dialog: vi.fn((_c: unknown, _p: Record<string, unknown>) => new Promise<unknown>((resolve) => answers.push(resolve))),
+  };
+});
+/** The props of the last card shown (`DialogUtil.confirm`). */
+const lastCard = () => nav.dialog.mock.calls.at(-1)![1] as { title: string; description?: string; textEditingController?: { value: string } };
+/** The last card's confirm button. */
+const pressSure = () => nav.answers.at(-1)!(true);
 vi.mock('@/core/navigator', () => ({ appNavigator: nav }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
@@ -58,6 +68,7 @@ beforeEach(async () => {
   trim = vi.fn(async () => null);
   vi.mocked(showToast).mockClear();
   nav.dialog.mockClear();
+  nav.answers.length = 0;
 });
 
 describe('AudioIndexLogic', () => {
@@ -180,11 +191,12 @@ describe('AudioIndexLogic', () => {
   ])('"重命名": %s', async (_, typed, stored, toast) => {
     const logic = await setup(1);
     await db.barrageDao.insertRecord(board({ audioName: '音效1', audioPath: path(1) }));
-    logic.onRename(logic.audioList.value[0]);
+    const renamed = logic.onRename(logic.audioList.value[0]);
     const card = lastCard();
     expect([card.title, card.textEditingController?.value]).toEqual(['重命名', '音效1']);
     card.textEditingController!.value = typed;
-    card.sureAction!();
+    pressSure();
+    await renamed;
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     expect((await db.audioDao.queryAll())[0].name).toBe(stored);
     expect((await db.barrageDao.findAllRecords())[0].audioName).toBe(stored);
@@ -213,13 +225,15 @@ describe('AudioIndexLogic', () => {
     logic.onShare(bean);
     await vi.waitFor(() => expect(logic.compressedFormat.value?.mime).toBe(type));
     expect(label).toContain(logic.compressedFormat.value!.extension);
-    await logic.onShareCompressed(bean);
+    const shared = logic.onShareCompressed(bean);
+    await vi.waitFor(() => expect(nav.dialog).toHaveBeenCalled());
     expect(logic.exportProgress.value).toBeNull();
     expect(share.shared).toEqual([]);
     const card = lastCard();
     expect(card.description).toMatch(new RegExp(`^${name.replace('.', '\\.')}（\\d+ KB）$`));
-    card.sureAction!();
-    await vi.waitFor(() => expect(share.shared).toEqual([{ name, type, title: '音效1' }]));
+    pressSure();
+    await shared;
+    expect(share.shared).toEqual([{ name, type, title: '音效1' }]);
   });
 
   it.each([

@@ -189,23 +189,17 @@ export class AudioIndexLogic extends Controller {
   }
 
   /** "重命名": the name field of saving, filled with the current name, checked the same way. */
-  onRename(bean: AudioBean): void {
+  async onRename(bean: AudioBean): Promise<void> {
     this.actionSheetOpen.value = false;
     const field = ref(bean.name ?? '');
-    DialogUtil.showConfirmDialog(T.rename, {
-      isInput: true,
-      textEditingController: field,
-      sureString: T.confirm,
-      cancelString: T.cancel,
-      sureAction: () => {
-        const name = checkedSoundName(field.value);
-        if (!name) {
-          showToast(T.enterName);
-          return;
-        }
-        void this.rename(bean, name);
-      },
-    });
+    const sure = await DialogUtil.confirm(T.rename, { isInput: true, textEditingController: field, sureString: T.confirm, cancelString: T.cancel });
+    if (!sure) return;
+    const name = checkedSoundName(field.value);
+    if (!name) {
+      showToast(T.enterName);
+      return;
+    }
+    await this.rename(bean, name);
   }
 
   async rename(bean: AudioBean, name: string): Promise<void> {
@@ -297,17 +291,15 @@ export class AudioIndexLogic extends Controller {
     // taking the progress down and drawing the card never make one long task between them.
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.isClosed) return;
-    DialogUtil.showConfirmDialog(T.exported, {
-      description: T.exportedAs(named.name, sizeText(named.size)),
-      sureString: T.share,
-      cancelString: T.cancel,
-      sureAction: () => {
-        void this.deps.share.shareFile(named, bean.name ?? shareBaseName(bean)).catch((error: unknown) => {
-          console.warn('[AudioIndexLogic] share failed', error);
-          showToast(T.shareFailed);
-        });
-      },
-    });
+    const sure = await DialogUtil.confirm(T.exported, { description: T.exportedAs(named.name, sizeText(named.size)), sureString: T.share, cancelString: T.cancel });
+    // Straight on from the tap: sharing needs the user's activation, which the tap's task still holds.
+    if (!sure) return;
+    try {
+      await this.deps.share.shareFile(named, bean.name ?? shareBaseName(bean));
+    } catch (error) {
+      console.warn('[AudioIndexLogic] share failed', error);
+      showToast(T.shareFailed);
+    }
   }
 
   override onClose(): void {

@@ -28,16 +28,16 @@ describe('KelFeedbackLogic checks', () => {
     ['', '13800000000', '请输入反馈的问题或建议'],
     ['', '', '请输入反馈的问题或建议'],
     ['打不开', '', '请输入联系方式'],
-  ])('content %j, contact %j → %s and no confirmation', (content, contact, toast) => {
-    const confirm = vi.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(() => {});
-    form(content, contact).onTapCommit();
+  ])('content %j, contact %j → %s and no confirmation', async (content, contact, toast) => {
+    const confirm = vi.spyOn(DialogUtil, 'confirm').mockResolvedValue(false);
+    await form(content, contact).onTapCommit();
     expect(toasts()).toEqual([toast]);
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it('spaces count as text: the confirmation is asked', () => {
-    const confirm = vi.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(() => {});
-    form('   ', ' ').onTapCommit();
+  it('spaces count as text: the confirmation is asked', async () => {
+    const confirm = vi.spyOn(DialogUtil, 'confirm').mockResolvedValue(false);
+    await form('   ', ' ').onTapCommit();
     expect(toasts()).toEqual([]);
     expect(confirm).toHaveBeenCalledWith('提示', expect.objectContaining({ description: '是否确定提交？' }));
   });

@@ -56,7 +56,7 @@ export class KelFeedbackLogic extends AdBaseController {
   }
 
   /** "提交": both fields must hold something (spaces count), then a confirmation. */
-  onTapCommit(): void {
+  async onTapCommit(): Promise<void> {
     if (this.contentController.value.length === 0) {
       showToast(t.emptyContent);
       return;
@@ -65,7 +65,7 @@ export class KelFeedbackLogic extends AdBaseController {
       showToast(t.emptyContact);
       return;
     }
-    DialogUtil.showConfirmDialog(t.confirmTitle, { description: t.confirmText, sureAction: () => void this.submit() });
+    if (await DialogUtil.confirm(t.confirmTitle, { description: t.confirmText })) await this.submit();
   }
 
   /** Writes the feedback to the outbox; only once it is stored does the page close with thanks. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { Controller } from '@/core/controller';
 import { registry } from '@/core/registry';
-import { periodic, type Timer } from '@/core/timers';
+import type { Timer } from '@/core/timers';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { KelMainLogic } from '@/pages/main/KelMainLogic';
 
@@ -26,19 +26,15 @@ export class GuideDialogLogic extends Controller {
   /** Counts 3, 2, 1 a second apart, then unlocks the close button. */
   onStartTimer(): void {
     if (this.canClose.value) return;
-    this.closeTimer = periodic(1000, () => {
+    // Owned by the controller: a dialog closed mid-count stops it.
+    this.closeTimer = this.every(1000, (timer) => {
       const was = this.countdown.value;
       this.countdown.value = was - 1;
       if (was === 1) {
         this.countdown.value = 3;
-        this.closeTimer?.cancel();
+        timer.cancel();
         this.canClose.value = true;
       }
     });
-  }
-
-  override onClose(): void {
-    this.closeTimer?.cancel();
-    super.onClose();
   }
 }

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Component } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { periodic, type Timer } from '@/core/timers';
+import type { Timer } from '@/core/timers';
 import { showToast } from '@/core/toast';
 import type { AppLifecycleState } from '@/platform/lifecycle/lifecycle_port';
 import { port } from '@/platform/ports';
@@ -255,7 +255,7 @@ export class KelHomeLogic extends AdBaseController {
       this.remainingSeconds = this.timingMinutes.value * 60;
       if (!this.countdownTimer?.isActive) {
         this.countdownTicks = 0;
-        this.countdownTimer = periodic(1000, (t) => this.onCountdownTick(t));
+        this.countdownTimer = this.every(1000, (t) => this.onCountdownTick(t));
       }
       this.showRemaining();
     } else {

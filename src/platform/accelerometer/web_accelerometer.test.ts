@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccelerometerEvent } from './accelerometer_port';
-import { Resampler, WebAccelerometerPort, accelerometerSources, type SensorLike } from './web_accelerometer';
+import { Resampler, WebAccelerometerPort, webAccelerometerOptions, type SensorLike } from './web_accelerometer';
 import { settle as flush } from '@/testing/flush';
 
 class MotionEvent extends Event {
@@ -115,7 +115,7 @@ describe('WebAccelerometerPort', () => {
   });
 });
 
-describe('accelerometerSources (what the feature table picks)', () => {
+describe('webAccelerometerOptions (what the feature table picks)', () => {
   class Sensor {}
   const requestPermission = () => Promise.resolve('granted');
   it.each([
@@ -125,13 +125,13 @@ describe('accelerometerSources (what the feature table picks)', () => {
     ['iOS Safari', { DeviceMotionEvent: Object.assign(class {}, { requestPermission }) }, [false, true, true]],
   ])('%s: Generic Sensor, devicemotion, permission asked = %j', (_engine, globals, [sensor, motion, ask]) => {
     const g = Object.assign(new EventTarget(), globals, { document: new EventTarget() });
-    const s = accelerometerSources(g);
+    const s = webAccelerometerOptions(g);
     expect([!!s.Accelerometer, !!s.motionTarget, !!s.requestPermission]).toEqual([sensor, motion, ask]);
     expect(new WebAccelerometerPort(s).supported).toBe(sensor || motion);
   });
 
   it('WebKitGTK: the stream fails at once instead of waiting for readings that cannot come', async () => {
-    const { errors } = collect(new WebAccelerometerPort(accelerometerSources(Object.assign(new EventTarget(), { document: new EventTarget() }))));
+    const { errors } = collect(new WebAccelerometerPort(webAccelerometerOptions(Object.assign(new EventTarget(), { document: new EventTarget() }))));
     await flush();
     expect(errors).toHaveLength(1);
   });

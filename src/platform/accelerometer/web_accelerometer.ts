@@ -16,7 +16,7 @@ export type SensorConstructor = new (options: { frequency: number }) => SensorLi
 type PermissionAsk = () => Promise<'granted' | 'denied' | string>;
 
 /** Where the adapter finds the browser's sensors; tests hand in their own. */
-export interface AccelerometerSources {
+export interface WebAccelerometerOptions {
   Accelerometer?: SensorConstructor;
   /** The target of `devicemotion` events (the window). */
   motionTarget?: EventTarget;
@@ -48,7 +48,7 @@ export class Resampler {
  * each is there (the sensor first; the events when the sensor is refused), the permission where the
  * browser wants it asked.
  */
-export function accelerometerSources(g: FeatureGlobals = globalThis): AccelerometerSources {
+export function webAccelerometerOptions(g: FeatureGlobals = globalThis): WebAccelerometerOptions {
   const ways = decide('accelerometer', g).chain;
   const scope = g as {
     Accelerometer?: SensorConstructor;
@@ -86,7 +86,7 @@ class AccelerometerFeed {
 
   /** `periodMs` null passes every devicemotion event on (the display rate). */
   constructor(
-    private readonly sources: AccelerometerSources,
+    private readonly sources: WebAccelerometerOptions,
     private readonly hz: number,
     private readonly periodMs: number | null,
   ) {}
@@ -201,7 +201,7 @@ export class WebAccelerometerPort implements AccelerometerPort {
   readonly events: Stream<AccelerometerEvent>;
   readonly display: Stream<AccelerometerEvent>;
 
-  constructor(private readonly sources: AccelerometerSources = accelerometerSources()) {
+  constructor(private readonly sources: WebAccelerometerOptions = webAccelerometerOptions()) {
     this.slow = new AccelerometerFeed(sources, kSensorHz, kAccelerometerPeriodMs);
     // Beside the shake monitor's 200 ms feed, a level's ball needs a reading every frame:
     // Generic Sensor at 60 Hz or every raw devicemotion event.

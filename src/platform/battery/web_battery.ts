@@ -36,6 +36,12 @@ function browserGetBattery(): GetBattery | undefined {
   return () => nav.getBattery();
 }
 
+/** The browser's objects the adapter uses. */
+export interface WebBatteryOptions {
+  /** `navigator.getBattery` bound, where the browser has it; left out, the page's own (an explicit `undefined`: none). */
+  getBattery?: GetBattery;
+}
+
 /** `navigator.getBattery()` (Chromium, secure contexts): level and charging, never the temperature. */
 export class WebBatteryPort implements BatteryPort {
   readonly adapter = 'web' as const;
@@ -51,8 +57,7 @@ export class WebBatteryPort implements BatteryPort {
 
   private readonly getBattery: GetBattery | undefined;
 
-  /** `getBattery`: `navigator.getBattery` bound, where the browser has it (tests hand in their own). */
-  constructor(options: { getBattery?: GetBattery } = {}) {
+  constructor(options: WebBatteryOptions = {}) {
     this.getBattery = 'getBattery' in options ? options.getBattery : browserGetBattery();
     this.reports = { listen: (onData, options) => this.listen(onData, options) };
   }

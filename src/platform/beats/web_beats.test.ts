@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BeatError, type Beat } from './beats_port';
 import type { FromBeatWorklet } from './beats_protocol';
-import { WebBeatsPort, kBeatWaits, type WebBeatsEnv } from './web_beats';
+import { WebBeatsPort, kBeatWaits, type WebBeatsOptions } from './web_beats';
 
 const never = () => new Promise<never>(() => {});
 
@@ -70,7 +70,7 @@ class FakeNode {
 
 function setup(getUserMedia: () => Promise<MediaStream> = async () => mic.stream) {
   const ctx = new FakeContext();
-  const env: WebBeatsEnv = {
+  const env: WebBeatsOptions = {
     mediaDevices: { getUserMedia: vi.fn(getUserMedia) } as unknown as MediaDevices,
     createContext: () => ctx as unknown as AudioContext,
     workletUrl: 'beat.worklet.js',

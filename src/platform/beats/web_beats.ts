@@ -10,13 +10,13 @@ import type { FromBeatWorklet } from './beats_protocol';
 import workletUrl from './beat_detector.worklet.ts?worker&url';
 
 /** Browser pieces the listener needs; tests hand in their own. */
-export interface WebBeatsEnv {
+export interface WebBeatsOptions {
   mediaDevices: MediaDevices | undefined;
   createContext(): AudioContext;
   workletUrl: string;
 }
 
-const browserEnv = (): WebBeatsEnv => ({
+const browserEnv = (): WebBeatsOptions => ({
   mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
   // The context's own rate: resampling the microphone would only add work and latency.
   createContext: () => new AudioContext({ latencyHint: 'interactive' }),
@@ -122,10 +122,11 @@ export class WebBeatListener implements BeatListener {
 export class WebBeatsPort implements BeatsPort {
   readonly adapter: AdapterKind = 'web';
   private last: WebBeatListener | null = null;
-  private readonly env: WebBeatsEnv;
+  private readonly env: WebBeatsOptions;
 
-  constructor(env: WebBeatsEnv = browserEnv()) {
-    this.env = env;
+  /** What is left out is the browser's own (an explicit `undefined` stays: no microphone here). */
+  constructor(options: Partial<WebBeatsOptions> = {}) {
+    this.env = { ...browserEnv(), ...options };
   }
 
   /** The listener opened last, while it listens (tests and benchmarks look at its graph). */

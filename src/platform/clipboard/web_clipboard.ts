@@ -1,6 +1,12 @@
 import { decide } from '@/core/features';
 import type { ClipboardPort } from './clipboard_port';
 
+/** The browser's objects the adapter uses; each one left out is the page's own. */
+export interface WebClipboardOptions {
+  navigator?: Pick<Navigator, 'clipboard'>;
+  document?: Document;
+}
+
 /**
  * `navigator.clipboard.writeText` needs a secure context and a user gesture (or permission). Over
  * plain http on a phone (a LAN address) it is missing, so the old selection-and-copy command is the
@@ -11,7 +17,7 @@ export class WebClipboardPort implements ClipboardPort {
   private readonly doc: Document | undefined;
   private readonly ways: readonly string[];
 
-  constructor(options: { navigator?: Pick<Navigator, 'clipboard'>; document?: Document } = {}) {
+  constructor(options: WebClipboardOptions = {}) {
     this.nav = options.navigator ?? globalThis.navigator;
     this.doc = options.document ?? globalThis.document;
     this.ways = decide('clipboard', { navigator: this.nav, document: this.doc }).chain;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileMissingError } from './files_port';
 import { IdbDocumentStore } from './idb_documents';
-import { WebFilesPort, kIdbOpenTimeoutMs, probeSyncAccessInWorker, type WebFilesEnv } from './web_files';
+import { WebFilesPort, kIdbOpenTimeoutMs, probeSyncAccessInWorker, type WebFilesOptions } from './web_files';
 
 /** The private file system's root, as far as the files port uses it. */
 class FakeDirectory {
@@ -64,7 +64,7 @@ function setup(o: { opfs?: boolean; probe?: boolean; idbLeft?: boolean; idbFails
           },
           estimate: async () => ({ quota: 100, usage: 30 }),
         } as unknown as StorageManager);
-  const env: WebFilesEnv = {
+  const env: WebFilesOptions = {
     globals: { navigator: { storage }, indexedDB: o.noIdb ? undefined : indexedDB },
     storage,
     probeSyncAccess: probe,

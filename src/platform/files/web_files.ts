@@ -12,7 +12,7 @@ import SyncProbeWorker from './sync_access_probe.worker.ts?worker';
 export type DocumentsStore = 'opfs' | 'idb';
 
 /** Browser pieces the documents directory needs; tests hand in their own. */
-export interface WebFilesEnv {
+export interface WebFilesOptions {
   /** What the feature table decides from (`globalThis` in the app). */
   globals: FeatureGlobals;
   storage: StorageManager | undefined;
@@ -56,7 +56,7 @@ export function probeSyncAccessInWorker(createWorker: () => Worker = () => new S
 }
 
 /** The real browser's pieces. */
-export const browserFilesEnv = (): WebFilesEnv => {
+export const browserFilesEnv = (): WebFilesOptions => {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   return {
     globals: globalThis,
@@ -162,14 +162,15 @@ class IdbShelf implements Shelf {
  */
 export class WebFilesPort implements FilesPort {
   readonly adapter = 'web' as const;
-  private readonly env: WebFilesEnv;
+  private readonly env: WebFilesOptions;
   private decided: Promise<DocumentsStore | null> | null = null;
   private shelves: Promise<Shelf[]> | null = null;
   private idb: Promise<IdbDocumentStore | null> | null = null;
 
-  constructor(env: WebFilesEnv = browserFilesEnv()) {
-    this.env = env;
-    this.ways = decide('files', env.globals).chain;
+  /** What is left out is the browser's own. */
+  constructor(options: Partial<WebFilesOptions> = {}) {
+    this.env = { ...browserFilesEnv(), ...options };
+    this.ways = decide('files', this.env.globals).chain;
   }
 
   /** The ways the feature table gives this browser: access handles (if the probe agrees), IndexedDB chunks, none. */

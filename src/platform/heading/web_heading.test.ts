@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HeadingReading } from './heading_port';
 import { headingFromEuler, headingFromQuaternion } from './heading_math';
 import { fakeIosOrientation } from '@/testing/fake_ios_orientation';
-import { WebHeadingPort, headingSources, type OrientationSensorLike } from './web_heading';
+import { WebHeadingPort, webHeadingOptions, type OrientationSensorLike } from './web_heading';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -131,7 +131,7 @@ describe('WebHeadingPort', () => {
 describe('WebHeadingPort on an iPhone (the sources the feature table picks)', () => {
   it('asks at once, is refused for want of a tap, asks again inside the tap and reads webkitCompassHeading, 0 being north', async () => {
     const ios = fakeIosOrientation('granted');
-    const port = new WebHeadingPort(headingSources(ios.globals));
+    const port = new WebHeadingPort(webHeadingOptions(ios.globals));
     expect(port.supported).toBe(true);
     const { readings, errors, sub } = collect(port);
     await flush();
@@ -161,7 +161,7 @@ describe('WebHeadingPort on an iPhone (the sources the feature table picks)', ()
 
   it('a prompt answered "no" ends the readings with a NotAllowedError and wants no more taps', async () => {
     const ios = fakeIosOrientation('denied');
-    const port = new WebHeadingPort(headingSources(ios.globals));
+    const port = new WebHeadingPort(webHeadingOptions(ios.globals));
     const { readings, errors, sub } = collect(port);
     await flush();
     ios.tap();
@@ -172,7 +172,7 @@ describe('WebHeadingPort on an iPhone (the sources the feature table picks)', ()
   });
 
   it('without any orientation API (WebKitGTK) the port says so and its stream fails at once', async () => {
-    const port = new WebHeadingPort(headingSources(Object.assign(new EventTarget(), { document: new EventTarget() })));
+    const port = new WebHeadingPort(webHeadingOptions(Object.assign(new EventTarget(), { document: new EventTarget() })));
     expect(port.supported).toBe(false);
     const { errors } = collect(port);
     await flush();

@@ -16,7 +16,7 @@ export type OrientationSensorConstructor = new (options: { frequency: number }) 
 type PermissionAsk = () => Promise<string>;
 
 /** Where the adapter finds the browser's compass; tests hand in their own. */
-export interface HeadingSources {
+export interface WebHeadingOptions {
   AbsoluteOrientationSensor?: OrientationSensorConstructor;
   /** The target of `deviceorientationabsolute` / `deviceorientation` events (the window). */
   orientationTarget?: EventTarget;
@@ -68,7 +68,7 @@ function screenAngleOf(g: FeatureGlobals): () => number {
  * there (the events when it is refused), only the event the browser's compass comes in, and the
  * permission where the browser wants it asked.
  */
-export function headingSources(g: FeatureGlobals = globalThis): HeadingSources {
+export function webHeadingOptions(g: FeatureGlobals = globalThis): WebHeadingOptions {
   const ways = decide('heading', g).chain;
   const scope = g as {
     AbsoluteOrientationSensor?: OrientationSensorConstructor;
@@ -107,7 +107,7 @@ export class WebHeadingPort implements HeadingPort {
   private tapListener: (() => void) | null = null;
   gestureNeeded = false;
 
-  constructor(private readonly sources: HeadingSources = headingSources()) {}
+  constructor(private readonly sources: WebHeadingOptions = webHeadingOptions()) {}
 
   get supported(): boolean {
     return !!this.sources.AbsoluteOrientationSensor || !!this.sources.orientationTarget;

@@ -1,6 +1,11 @@
 import { StreamController } from '@/core/stream';
 import type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
 
+/** The browser's objects the adapter uses; left out, the page's own. */
+export interface WebLifecycleOptions {
+  document?: Document;
+}
+
 /**
  * Page visibility. `visibilitychange` covers switching apps and the screen going off; `pagehide`
  * and `pageshow` cover the back-forward cache, where a page can be frozen without it.
@@ -13,7 +18,7 @@ export class WebLifecyclePort implements LifecyclePort {
 
   private readonly doc: Document | undefined;
 
-  constructor(options: { document?: Document } = {}) {
+  constructor(options: WebLifecycleOptions = {}) {
     const doc = (this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document));
     this.current = this.read();
     const win = doc?.defaultView;

@@ -1,4 +1,3 @@
-import type { StreamSubscription } from '@/core/stream';
 import { AdUtil, UserRole } from '@/vela_gromore_ads/ad_util';
 import { UserUtil } from '@/vela_gromore_ads/user_utils';
 import { GroMoreUtils, type AdStreamName } from '@/vela_gromore_ads/GroMoreUtils';
@@ -82,19 +81,13 @@ export abstract class AdBaseController extends BaseController {
   showFeedAd = false;
   /** Whether the reward "play" badge shows (parts tagged "idShowPlayIcon"). */
   showPlayIcon = false;
-  private readonly adSubscriptions: StreamSubscription[] = [];
 
   override onInit(): void {
     super.onInit();
     const ads = GroMoreUtils.getInstance();
     for (const [stream, callback] of kAdSubscriptions) {
-      this.adSubscriptions.push(ads.streamOf(stream).listen((payload) => this.onAdEvent(payload, callback)));
+      this.listen(ads.streamOf(stream), (payload) => this.onAdEvent(payload, callback));
     }
-  }
-
-  override onClose(): void {
-    super.onClose();
-    for (const s of this.adSubscriptions.splice(0)) s.cancel();
   }
 
   private onAdEvent(payload: string, callback: ModelCallback): void {

@@ -5,10 +5,8 @@ import { appNavigator } from '@/core/navigator';
 const ZenConfirmDialog = defineAsyncComponent(() => import('./ZenConfirmDialog.vue'));
 const DialogCustomerService = defineAsyncComponent(() => import('./DialogCustomerService.vue'));
 
-/** Options of `DialogUtil.showConfirmDialog`. */
-export interface ConfirmDialogOptions {
-  /** Runs after the cancel button closed the dialog. */
-  cancelAction?: () => void;
+/** What `DialogUtil.confirm`'s card shows. */
+export interface ConfirmOptions {
   cancelString?: string;
   /** Text under the title (description mode). */
   description?: string;
@@ -16,25 +14,39 @@ export interface ConfirmDialogOptions {
   isInput?: boolean;
   /** The reward play badge before the confirm label (while the ad layer's flag allows it). */
   showReward?: boolean;
-  /** Runs after the confirm button closed the dialog. */
-  sureAction?: () => void;
   sureString?: string;
   /** Holds the field's text in input mode; the caller reads the entered text from it. */
   textEditingController?: Ref<string>;
 }
 
+/** Options of the callback form, `DialogUtil.showConfirmDialog`. */
+export interface ConfirmDialogOptions extends ConfirmOptions {
+  /** Runs after the cancel button closed the dialog. */
+  cancelAction?: () => void;
+  /** Runs after the confirm button closed the dialog. */
+  sureAction?: () => void;
+}
+
 /** The app's shared modal cards. */
 export class DialogUtil {
   /**
-   * Shows a two-button card and returns at once; results come back only through the actions. The
-   * back key and taps beside the card do nothing: only the two buttons close it.
+   * Shows a two-button card; true once the confirm button closed it, false for the cancel button.
+   * The back key and taps beside the card do nothing: only the two buttons close it. The card is
+   * gone when the promise settles, so what follows may read the field and open another route.
    */
-  static showConfirmDialog(title: string, options: ConfirmDialogOptions = {}): void {
-    void appNavigator.dialog(
+  static async confirm(title: string, options: ConfirmOptions = {}): Promise<boolean> {
+    const answer = await appNavigator.dialog<boolean>(
       ZenConfirmDialog,
       { title, ...options },
       { barrierDismissible: false, backDismissible: false, name: 'confirmDialog' },
     );
+    return answer === true;
+  }
+
+  /** The callback form of `confirm`, for callers that have not moved to awaiting it yet. */
+  static showConfirmDialog(title: string, options: ConfirmDialogOptions = {}): void {
+    const { sureAction, cancelAction, ...card } = options;
+    void DialogUtil.confirm(title, card).then((sure) => (sure ? sureAction : cancelAction)?.());
   }
 
   /** Shows the contact card: its close mark and the back key close it, a tap beside it does not. */

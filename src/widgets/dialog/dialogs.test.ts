@@ -100,6 +100,21 @@ describe('DialogUtil.showConfirmDialog', () => {
   });
 });
 
+describe('DialogUtil.confirm', () => {
+  it.each([
+    ['sure', true],
+    ['cancel', false],
+  ])('answers the %s button with %s once the card is gone, and only once', async (button, expected) => {
+    const answer = DialogUtil.confirm('提示', { description: '是否确定提交？' });
+    await settle();
+    const tapped = q(`[data-action="${button}"]`);
+    await tapped.trigger('click');
+    await tapped.trigger('click');
+    expect(await answer).toBe(expected);
+    expect([appNavigator.currentRoute, appNavigator.isModalOpen]).toEqual(['/home', false]);
+  });
+});
+
 describe('ConfirmDialog.show', () => {
   it.each([
     ['确定', true, async () => q('[data-action="sure"]').trigger('click')],

@@ -21,7 +21,7 @@ export async function showOpenSettingDialog(model: PermissionModel): Promise<voi
   const content = model.name + '已关闭,' + model.description + ',是否前往设置打开?';
   if (!(await ConfirmDialog.show(content, '权限说明'))) return;
   if (await port('permissions').openAppSettings()) return;
-  DialogUtil.showConfirmDialog('在浏览器中开启' + model.name, {
+  await DialogUtil.confirm('在浏览器中开启' + model.name, {
     description: siteSettingsSteps(model),
     sureString: '知道了',
     cancelString: '取消',
@@ -36,7 +36,7 @@ export async function showLocationSettingsDialog(name: string): Promise<void> {
   if (!(await ConfirmDialog.show(name + L.settingsMessage, L.settingsTitle))) return;
   if (await port('permissions').openAppSettings()) return;
   const site = new PermissionModel('locationWhenInUse', L.siteSettingsName, L.permissionDescription);
-  DialogUtil.showConfirmDialog('在浏览器中开启' + L.siteSettingsName + '权限', {
+  await DialogUtil.confirm('在浏览器中开启' + L.siteSettingsName + '权限', {
     description: siteSettingsSteps(site),
     sureString: '知道了',
     cancelString: '取消',

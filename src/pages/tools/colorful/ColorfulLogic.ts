@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { AdBaseController } from '@/vela_gromore_ads/controller/AdBaseController';
 import { appNavigator } from '@/core/navigator';
 import type { StreamSubscription } from '@/core/stream';
-import { oneShot, type Timer } from '@/core/timers';
+import type { Timer } from '@/core/timers';
 import { showToast } from '@/core/toast';
 import { GlobalConfig } from '@/config/global_config';
 import { beatErrorKind, type Beat, type BeatListener } from '@/platform/beats/beats_port';
@@ -251,8 +251,8 @@ export class ColorfulLogic extends AdBaseController {
     }
     this.listener = listener;
     this.listenerSubs = [
-      listener.beats.listen((beat) => this.onBeat(beat)),
-      listener.failures.listen(() => this.musicFailed(T.micLost)),
+      this.listen(listener.beats, (beat) => this.onBeat(beat)),
+      this.listen(listener.failures, () => this.musicFailed(T.micLost)),
     ];
     if (this.musicState.value !== 'on') {
       // From the timer to the beats: the lamp starts dark, lit only by the beats from now on.
@@ -272,14 +272,14 @@ export class ColorfulLogic extends AdBaseController {
     this.torchOn = true;
     this.setLamp(true);
     this.lampOff?.cancel();
-    this.lampOff = oneShot(kBeatTorchMs, () => this.darkenLamp());
+    this.lampOff = this.after(kBeatTorchMs, () => this.darkenLamp());
     this.armQuiet();
   }
 
   private armQuiet(): void {
     this.musicQuiet.value = false;
     this.quietTimer?.cancel();
-    this.quietTimer = oneShot(kQuietMs, () => {
+    this.quietTimer = this.after(kQuietMs, () => {
       if (this.musicState.value === 'on') this.musicQuiet.value = true;
     });
   }
@@ -339,7 +339,6 @@ export class ColorfulLogic extends AdBaseController {
 
   override onClose(): void {
     this.stopListening();
-    this.lampOff?.cancel();
     super.onClose();
     void port('wakeLock').release(kWakeLockHolder);
     // Always, whatever `torchOn` says: a late or failed call can leave the lamp out of step with it.

@@ -10,7 +10,7 @@ import { installPorts, resetPorts } from '@/platform/ports';
 import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { VelaPermissionsUtil } from '@/utils/permission/vela_permissions_util';
 import { ConfirmDialog } from '@/widgets/dialog/ConfirmDialog';
-import { WebHeadingPort, headingSources } from '@/platform/heading/web_heading';
+import { WebHeadingPort, webHeadingOptions } from '@/platform/heading/web_heading';
 import { fakeIosOrientation } from '@/testing/fake_ios_orientation';
 import { showToast } from '@/core/toast';
 import { SpUtil, kCompassTrueNorth } from '@/utils/sp_util';
@@ -129,7 +129,7 @@ describe('CompassLogic', () => {
 
   it('on an iPhone offers a tap, asks inside it, and then shows north as 0°', async () => {
     const ios = fakeIosOrientation('granted');
-    const { logic } = setup('granted', 'granted', new WebHeadingPort(headingSources(ios.globals)));
+    const { logic } = setup('granted', 'granted', new WebHeadingPort(webHeadingOptions(ios.globals)));
     await vi.advanceTimersByTimeAsync(5000);
     // Long past the 2 s: a browser waiting for a tap is not a missing compass.
     expect([logic.notice.value, logic.needsTap.value, logic.headingText]).toEqual([T.tapToStart, true, '--']);
@@ -145,7 +145,7 @@ describe('CompassLogic', () => {
 
   it('on an iPhone whose user says no, says the permission is missing', async () => {
     const ios = fakeIosOrientation('denied');
-    const { logic } = setup('granted', 'granted', new WebHeadingPort(headingSources(ios.globals)));
+    const { logic } = setup('granted', 'granted', new WebHeadingPort(webHeadingOptions(ios.globals)));
     await vi.advanceTimersByTimeAsync(300);
     ios.tap();
     await settle();

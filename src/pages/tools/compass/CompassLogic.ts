@@ -240,7 +240,7 @@ export class CompassLogic extends AdBaseController {
   private startHeading(): void {
     if (this.headingSubscription || this.isClosed) return;
     const headings = port('heading');
-    this.headingSubscription = headings.readings.listen((r) => this.onHeading(r), {
+    this.headingSubscription = this.listen(headings.readings, (r) => this.onHeading(r), {
       onError: (error) => {
         debug('[compass] heading failed', error);
         this.headingSubscription = null;
