@@ -12,7 +12,7 @@ const kBytesPerSecond = 176_400;
 const takePath = '/recording_20250301080509.wav';
 
 const hooks = (page: Page) => ({
-  writeTone: (name: string, seconds: number) => page.evaluate(([n, s]) => (window as never as { __test: { sound: { writeTone(n: string, s: number): Promise<void> } } }).__test.sound.writeTone(n as string, s as number), [name, seconds] as const),
+  writeTone: (name: string, seconds: number) => page.evaluate(([n, s]) => window.__test.sound.writeTone(n as string, s as number), [name, seconds] as const),
   compress: (path: string, kind?: 'opus' | 'mp3') =>
     page.evaluate(
       ([p, k]) => (window as never as { __test: { sound: { compress(p: string, k?: string): Promise<{ ms: number; extension: string; mime: string; size: number; head: string; steps: number; lastStep: number | null; decodedSeconds: number | null }> } } }).__test.sound.compress(p as string, k ?? undefined),

@@ -9,7 +9,6 @@ import { kPcm16Stereo44k, parseWavHeader, wavHeader } from '@/platform/recorder/
 import { FakeSoundToolsPort } from '@/platform/sound_tools/fake_sound_tools';
 import { clampSelection, SoundTrimController } from './SoundTrimController';
 
-vi.mock('@/core/toast', () => ({ showToast: vi.fn() }));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 const path = '/recording_20250301080509.wav';
 
