@@ -11,7 +11,7 @@ import { RecorderError } from '@/platform/recorder/recorder_port';
 import { FakeWakeLockPort } from '@/platform/wake_lock/fake_wake_lock';
 import { ZenAudioPlayerController } from '@/utils/ZenAudioPlayerController';
 import { ZenAudioRecordingController } from '@/utils/ZenAudioRecordingController';
-import { DialogUtil, type ConfirmDialogOptions } from '@/widgets/dialog/DialogUtil';
+import { DialogUtil, type ConfirmOptions } from '@/widgets/dialog/DialogUtil';
 import { AudioRecordLogic, RecordState } from './AudioRecordLogic';
 
 vi.mock('@/widgets/dialog/MyLoadingWidget.vue', () => ({ default: {} }));
@@ -28,7 +28,8 @@ const settle = async () => {
 
 interface Shown {
   title: string;
-  options: ConfirmDialogOptions;
+  options: ConfirmOptions;
+  answer: (sure: boolean) => void;
 }
 
 function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: Date; reportsElapsed?: boolean; deleting?: string[] } = {}) {
@@ -50,7 +51,7 @@ function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: D
   const wakeLock = new FakeWakeLockPort();
   const lifecycle = new FakeLifecyclePort();
   const dialogs: Shown[] = [];
-  vi.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation((title, options = {}) => void dialogs.push({ title, options }));
+  vi.spyOn(DialogUtil, 'confirm').mockImplementation((title, options = {}) => new Promise((answer) => void dialogs.push({ title, options, answer })));
   const rewards: Array<() => void> = [];
   const trim = vi.fn(async (_path: string): Promise<string | null> => null);
   const logic = new AudioRecordLogic({
@@ -68,10 +69,10 @@ function setup(opts: { mic?: 'granted' | 'denied'; sounds?: AudioBean[]; now?: D
   logic.onInit();
   const recorder = recorders.last as FakeAudioRecorder;
   const player = players.last;
-  /** Presses a button of the last dialog. */
-  const press = (which: 'sure' | 'cancel') => {
-    const d = dialogs[dialogs.length - 1];
-    (which === 'sure' ? d.options.sureAction : d.options.cancelAction)?.();
+  /** Presses a button of the last dialog; what its caller does next has run when this settles. */
+  const press = async (which: 'sure' | 'cancel') => {
+    dialogs[dialogs.length - 1].answer(which === 'sure');
+    await settle();
   };
   return { logic, files, recorder, player, players, dao, wakeLock, lifecycle, dialogs, press, rewards, sounds, permissions, trim };
 }
@@ -123,8 +124,8 @@ describe('AudioRecordLogic: a take', () => {
     t.logic.resumeRecording();
     await vi.advanceTimersByTimeAsync(5000);
     expect(t.logic.elapsedSeconds.value).toBe(3);
-    t.logic.onComplete();
-    t.press('sure');
+    void t.logic.onComplete();
+    await t.press('sure');
     await settle();
     // A late word after the take ended leaves the finished screen at zero.
     t.recorder.emitElapsed(4);
@@ -148,11 +149,11 @@ describe('AudioRecordLogic: a take', () => {
     const t = setup();
     t.players.durations.set('/recording_20250301080509.wav', 3.4);
     await recordFor(t, 3);
-    t.logic.onComplete();
+    void t.logic.onComplete();
     expect(t.dialogs[0]).toMatchObject({ title: '提示', options: { description: '是否完成录制？', cancelString: '继续录制', sureString: '确认' } });
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.logic.elapsedSeconds.value).toBe(5);
-    t.press('sure');
+    await t.press('sure');
     await settle();
     expect([t.logic.recordState.value, t.logic.elapsedSeconds.value, t.logic.hasRecording.value]).toEqual([0, 0, true]);
     expect([t.player.loop, t.player.playing, t.logic.durationText.value]).toEqual([true, false, '00:03']);
@@ -168,8 +169,8 @@ describe('AudioRecordLogic: a take', () => {
     if (paused) t.logic.pauseRecording();
     await settle();
     t.logic.textEditingController.value = 'x';
-    t.logic.onComplete();
-    t.press('cancel');
+    void t.logic.onComplete();
+    await t.press('cancel');
     await vi.advanceTimersByTimeAsync(3000);
     expect([t.logic.recordState.value, t.logic.elapsedSeconds.value, t.logic.textEditingController.value]).toEqual([1, 5, '']);
     expect(t.recorder.calls).toEqual(calls);
@@ -177,21 +178,21 @@ describe('AudioRecordLogic: a take', () => {
 
   it('"完成" before any start asks to start first and opens no dialog', () => {
     const t = setup();
-    t.logic.onComplete();
+    void t.logic.onComplete();
     expect([toasts(), t.dialogs.length, t.logic.hasRecording.value]).toEqual([['请先开始录制'], 0, false]);
   });
 
   it('"重录" stops the playing take, deletes its file and records a new one', async () => {
     const t = setup();
     await recordFor(t, 2);
-    t.logic.onComplete();
-    t.press('sure');
+    void t.logic.onComplete();
+    await t.press('sure');
     await settle();
     t.logic.playRecording();
     await settle();
-    t.logic.restartRecording();
+    void t.logic.restartRecording();
     expect(t.dialogs[1].options).toMatchObject({ description: '确定重新录制吗？', sureString: '重录', cancelString: '取消' });
-    t.press('sure');
+    await t.press('sure');
     await settle();
     expect([t.player.playing, t.logic.isPlaying.value, t.logic.hasRecording.value, t.logic.recordState.value]).toEqual([false, false, false, 1]);
     expect(t.files.calls).toEqual(['delete /recording_20250301080509.wav']);
@@ -211,8 +212,8 @@ describe('AudioRecordLogic: a take', () => {
     const t = setup();
     t.players.durations.set('/recording_20250301080509.wav', 9.5);
     await recordFor(t, 1);
-    t.logic.onComplete();
-    t.press('sure');
+    void t.logic.onComplete();
+    await t.press('sure');
     await settle();
     t.player.holdSeeks = true;
     t.logic.seekToPlay(50);
@@ -289,8 +290,8 @@ describe('AudioRecordLogic: failures keep the state before the step', () => {
     const t = setup();
     t.players.loadErrors.set('/recording_20250301080509.wav', 'invalid');
     await recordFor(t, 1);
-    t.logic.onComplete();
-    t.press('sure');
+    void t.logic.onComplete();
+    await t.press('sure');
     await settle();
     expect([t.logic.hasRecording.value, toasts()]).toEqual([true, ['录音文件无法播放']]);
   });
@@ -299,18 +300,19 @@ describe('AudioRecordLogic: failures keep the state before the step', () => {
 describe('AudioRecordLogic: saving and leaving', () => {
   async function finished(t: ReturnType<typeof setup>) {
     await recordFor(t, 2);
-    t.logic.onComplete();
-    t.press('sure');
+    void t.logic.onComplete();
+    await t.press('sure');
     await settle();
   }
 
   it('the first sound is 音效1 with index 1 and the pair shown; the save waits 2 s behind the loading card', async () => {
     const t = setup({ now: new Date(2025, 2, 1, 8, 5, 9) });
     await finished(t);
-    await t.logic.onSave();
+    void t.logic.onSave();
+    await settle();
     expect(t.dialogs[1]).toMatchObject({ title: '编辑名称', options: { isInput: true, sureString: '确认', showReward: true, cancelString: '取消' } });
     expect(t.logic.textEditingController.value).toBe('音效1');
-    t.press('sure');
+    await t.press('sure');
     t.rewards[0]();
     expect(nav.dialog).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1999);
@@ -333,15 +335,17 @@ describe('AudioRecordLogic: saving and leaving', () => {
   it('proposes the newest index + 1; "取消" empties the name so the default comes back; an empty name saves nothing', async () => {
     const t = setup({ sounds: [new AudioBean({ index: 8, createTime: '2025-02-01 00:00:00', recordingPath: '/recording_x.wav' })] });
     await finished(t);
-    await t.logic.onSave();
+    void t.logic.onSave();
+    await settle();
     expect(t.logic.textEditingController.value).toBe('音效9');
     t.logic.textEditingController.value = '别的';
-    t.press('cancel');
+    await t.press('cancel');
     expect(t.logic.textEditingController.value).toBe('');
-    await t.logic.onSave();
+    void t.logic.onSave();
+    await settle();
     expect(t.logic.textEditingController.value).toBe('音效9');
     t.logic.textEditingController.value = '  ';
-    t.press('sure');
+    await t.press('sure');
     expect([toasts(), t.rewards.length]).toEqual([['请输入名称'], 0]);
   });
 
@@ -369,12 +373,12 @@ describe('AudioRecordLogic: saving and leaving', () => {
 
   it('back on a fresh visit leaves at once; after a start it asks, "退出" deletes the file and releases the recorder once', async () => {
     const t = setup();
-    t.logic.backAction();
+    void t.logic.backAction();
     expect([t.dialogs.length, nav.back.mock.calls.length]).toEqual([0, 1]);
     await recordFor(t, 1);
-    t.logic.backAction();
+    void t.logic.backAction();
     expect(t.dialogs[0].options).toMatchObject({ description: '确定退出并放弃录制吗？', sureString: '取消', cancelString: '退出' });
-    t.press('cancel');
+    await t.press('cancel');
     await settle();
     expect([t.files.files.size, t.logic.recorderReleased, nav.back.mock.calls.length]).toEqual([0, true, 2]);
     t.logic.onClose();
@@ -411,11 +415,11 @@ describe('AudioRecordLogic: interrupted takes', () => {
     await settle();
     expect(t.files.files.has('/recording_20250103000000.wav')).toBe(false);
     expect(t.dialogs[0]).toMatchObject({ title: '提示', options: { description: '发现一段未保存的录音（00:03），是否恢复？', sureString: '恢复', cancelString: '放弃' } });
-    t.press('cancel');
+    await t.press('cancel');
     await settle();
     expect(t.files.files.has('/recording_20250102000000.wav')).toBe(false);
     expect(t.dialogs[1].options.description).toBe('发现一段未保存的录音（01:05），是否恢复？');
-    t.press('sure');
+    await t.press('sure');
     await settle();
     expect([t.logic.hasRecording.value, t.logic.recordingController.recordingPath, t.player.source?.path, t.player.loop]).toEqual([
       true,

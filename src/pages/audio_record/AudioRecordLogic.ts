@@ -263,22 +263,19 @@ export class AudioRecordLogic extends BaseController {
   }
 
   /** "完成": confirm the take, or go on with it. */
-  onComplete(): void {
+  async onComplete(): Promise<void> {
     // Nothing was started: confirming would give a finished take without a file.
     if (this.recordState.value === RecordState.idle) {
       showToast(T.startFirst);
       return;
     }
-    DialogUtil.showConfirmDialog(T.hint, {
-      description: T.completeAsk,
-      cancelString: T.resume,
-      cancelAction: () => {
-        this.textEditingController.value = '';
-        if (!this.recordingController.isRecording) this.resumeRecording();
-      },
-      sureString: T.confirm,
-      sureAction: () => void this.finishTake(),
-    });
+    const sure = await DialogUtil.confirm(T.hint, { description: T.completeAsk, cancelString: T.resume, sureString: T.confirm });
+    if (sure) {
+      await this.finishTake();
+      return;
+    }
+    this.textEditingController.value = '';
+    if (!this.recordingController.isRecording) this.resumeRecording();
   }
 
   private async finishTake(): Promise<void> {
@@ -314,13 +311,8 @@ export class AudioRecordLogic extends BaseController {
   }
 
   /** "重录": the take is thrown away and a new one starts. */
-  restartRecording(): void {
-    DialogUtil.showConfirmDialog(T.hint, {
-      description: T.restartAsk,
-      sureString: T.rerecord,
-      cancelString: T.cancel,
-      sureAction: () => void this.rerecord(),
-    });
+  async restartRecording(): Promise<void> {
+    if (await DialogUtil.confirm(T.hint, { description: T.restartAsk, sureString: T.rerecord, cancelString: T.cancel })) await this.rerecord();
   }
 
   private async rerecord(): Promise<void> {
@@ -361,23 +353,22 @@ export class AudioRecordLogic extends BaseController {
       return;
     }
     if (!this.textEditingController.value) this.textEditingController.value = T.namePrefix + index;
-    DialogUtil.showConfirmDialog(T.nameTitle, {
+    const sure = await DialogUtil.confirm(T.nameTitle, {
       isInput: true,
       textEditingController: this.textEditingController,
       sureString: T.confirm,
       showReward: true,
       cancelString: T.cancel,
-      cancelAction: () => {
-        this.textEditingController.value = '';
-      },
-      sureAction: () => {
-        if (checkedSoundName(this.textEditingController.value) === null) {
-          showToast(T.enterName);
-          return;
-        }
-        this.deps.rewardVideo(() => this._showLoading(index));
-      },
     });
+    if (!sure) {
+      this.textEditingController.value = '';
+      return;
+    }
+    if (checkedSoundName(this.textEditingController.value) === null) {
+      showToast(T.enterName);
+      return;
+    }
+    this.deps.rewardVideo(() => this._showLoading(index));
   }
 
   _showLoading(index: number): void {
@@ -419,17 +410,14 @@ export class AudioRecordLogic extends BaseController {
   }
 
   /** The back arrow and the back key: leave at once, or ask before throwing the take away. */
-  backAction(): void {
+  async backAction(): Promise<void> {
     if (!this.recordingController.recordingPath) {
       appNavigator.back();
       return;
     }
-    DialogUtil.showConfirmDialog(T.hint, {
-      description: T.exitAsk,
-      sureString: T.cancel,
-      cancelString: T.exit,
-      cancelAction: () => void this.abandon(),
-    });
+    // The confirm button stays on the screen; the cancel button is the way out.
+    const stay = await DialogUtil.confirm(T.hint, { description: T.exitAsk, sureString: T.cancel, cancelString: T.exit });
+    if (!stay) await this.abandon();
   }
 
   private async abandon(): Promise<void> {
@@ -490,14 +478,10 @@ export class AudioRecordLogic extends BaseController {
   }
 
   private askRecover(seconds: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      DialogUtil.showConfirmDialog(T.hint, {
-        description: T.recoverAsk(this.playerController.formatDuration(Math.floor(seconds))),
-        sureString: T.recover,
-        cancelString: T.discard,
-        sureAction: () => resolve(true),
-        cancelAction: () => resolve(false),
-      });
+    return DialogUtil.confirm(T.hint, {
+      description: T.recoverAsk(this.playerController.formatDuration(Math.floor(seconds))),
+      sureString: T.recover,
+      cancelString: T.discard,
     });
   }
 

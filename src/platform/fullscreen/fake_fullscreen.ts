@@ -1,3 +1,4 @@
+import { readonly, shallowRef } from 'vue';
 import { StreamController } from '@/core/stream';
 import type { FullscreenPort } from './fullscreen_port';
 
@@ -9,7 +10,8 @@ import type { FullscreenPort } from './fullscreen_port';
 export class FakeFullscreenPort implements FullscreenPort {
   readonly adapter = 'fake' as const;
   supported = true;
-  active = false;
+  private readonly value = shallowRef(false);
+  readonly current = readonly(this.value);
   refuse = false;
   onlyInTap = false;
   readonly calls: string[] = [];
@@ -43,9 +45,12 @@ export class FakeFullscreenPort implements FullscreenPort {
   systemExit(): void {
     this.set(false);
   }
+  get active(): boolean {
+    return this.value.value;
+  }
   private set(active: boolean): void {
     if (this.active === active) return;
-    this.active = active;
+    this.value.value = active;
     this.controller.add(active);
   }
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'vue';
 import type { Stream } from '@/core/stream';
 import type { AdapterKind } from '@/platform/adapter_kind';
 
@@ -7,7 +8,9 @@ export interface FullscreenPort {
   readonly supported: boolean;
   /** Whether the page is full screen now. */
   readonly active: boolean;
-  /** Each change of `active`, whoever caused it (the app, Esc, the system's back). */
+  /** `active` as a ref, for a reader that shows or watches the state rather than reacting to a change. */
+  readonly current: Readonly<Ref<boolean>>;
+  /** Each change of `active`, whoever caused it (the app, Esc, the system's back): the event, for a reader that acts on it. */
   readonly changes: Stream<boolean>;
   /**
    * Asks for full screen; must run inside a tap. The browser is asked before this returns (the

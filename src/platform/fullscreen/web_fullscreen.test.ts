@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick, watch } from 'vue';
 import { WebFullscreenPort } from './web_fullscreen';
 
 function fakeDocument(grant: boolean) {
@@ -51,5 +52,26 @@ describe('WebFullscreenPort', () => {
     const port = new WebFullscreenPort({ document: doc });
     expect(port.supported).toBe(false);
     expect(await port.enter()).toBe(false);
+  });
+
+  it('its ref follows the fullscreenchange events, whoever caused them, and changes once per change', async () => {
+    const target = new EventTarget();
+    const doc = { ...fakeDocument(true), addEventListener: target.addEventListener.bind(target) };
+    doc.fullscreenElement = doc.documentElement;
+    const port = new WebFullscreenPort({ document: doc as unknown as Document });
+    // An adapter made while the page is already full screen starts from what the document says.
+    expect(port.current.value).toBe(true);
+    const seen: boolean[] = [];
+    const events: boolean[] = [];
+    watch(port.current, (v) => seen.push(v));
+    port.changes.listen((v) => events.push(v));
+    doc.fullscreenElement = null; // Esc
+    target.dispatchEvent(new Event('fullscreenchange'));
+    target.dispatchEvent(new Event('fullscreenchange'));
+    await nextTick();
+    doc.fullscreenElement = doc.documentElement;
+    target.dispatchEvent(new Event('fullscreenchange'));
+    await nextTick();
+    expect([seen, events, port.current.value]).toEqual([[false, true], [false, true], true]);
   });
 });

@@ -1,3 +1,4 @@
+import { readonly, shallowRef } from 'vue';
 import { StreamController } from '@/core/stream';
 import type { FullscreenPort } from './fullscreen_port';
 
@@ -15,14 +16,18 @@ export class WebFullscreenPort implements FullscreenPort {
   private readonly doc: Document | undefined;
   private readonly controller = new StreamController<boolean>();
   readonly changes = this.controller.stream;
-  private last = false;
+  // Follows `fullscreenchange`; `active` reads the document itself, so it is right even between
+  // a request and the event the browser fires for it.
+  private readonly last = shallowRef(false);
+  readonly current = readonly(this.last);
 
   constructor(options: WebFullscreenOptions = {}) {
     this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
+    this.last.value = this.active;
     this.doc?.addEventListener('fullscreenchange', () => {
       const now = this.active;
-      if (now === this.last) return;
-      this.last = now;
+      if (now === this.last.value) return;
+      this.last.value = now;
       this.controller.add(now);
     });
   }

@@ -1,3 +1,4 @@
+import type { Ref } from 'vue';
 import type { Stream } from '@/core/stream';
 import type { AdapterKind } from '@/platform/adapter_kind';
 
@@ -8,6 +9,8 @@ export type AppLifecycleState = 'resumed' | 'hidden';
 export interface LifecyclePort {
   readonly adapter: AdapterKind;
   readonly state: AppLifecycleState;
-  /** Each change of `state`, once. */
+  /** `state` as a ref, for a reader that shows or watches the state rather than reacting to a change. */
+  readonly current: Readonly<Ref<AppLifecycleState>>;
+  /** Each change of `state`, once: the event (hidden → shown), for a reader that acts on it. */
   readonly changes: Stream<AppLifecycleState>;
 }

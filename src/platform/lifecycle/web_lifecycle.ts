@@ -1,3 +1,4 @@
+import { readonly, shallowRef } from 'vue';
 import { StreamController } from '@/core/stream';
 import type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
 
@@ -12,7 +13,8 @@ export interface WebLifecycleOptions {
  */
 export class WebLifecyclePort implements LifecyclePort {
   readonly adapter = 'web' as const;
-  private current: AppLifecycleState;
+  private readonly value = shallowRef<AppLifecycleState>('resumed');
+  readonly current = readonly(this.value);
   private readonly controller = new StreamController<AppLifecycleState>();
   readonly changes = this.controller.stream;
 
@@ -20,7 +22,7 @@ export class WebLifecyclePort implements LifecyclePort {
 
   constructor(options: WebLifecycleOptions = {}) {
     const doc = (this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document));
-    this.current = this.read();
+    this.value.value = this.read();
     const win = doc?.defaultView;
     doc?.addEventListener('visibilitychange', () => this.set(this.read()));
     win?.addEventListener('pagehide', () => this.set('hidden'));
@@ -28,7 +30,7 @@ export class WebLifecyclePort implements LifecyclePort {
   }
 
   get state(): AppLifecycleState {
-    return this.current;
+    return this.value.value;
   }
 
   private read(): AppLifecycleState {
@@ -36,8 +38,8 @@ export class WebLifecyclePort implements LifecyclePort {
   }
 
   private set(state: AppLifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
+    if (state === this.value.value) return;
+    this.value.value = state;
     this.controller.add(state);
   }
 }

@@ -19,14 +19,6 @@ export interface ConfirmOptions {
   textEditingController?: Ref<string>;
 }
 
-/** Options of the callback form, `DialogUtil.showConfirmDialog`. */
-export interface ConfirmDialogOptions extends ConfirmOptions {
-  /** Runs after the cancel button closed the dialog. */
-  cancelAction?: () => void;
-  /** Runs after the confirm button closed the dialog. */
-  sureAction?: () => void;
-}
-
 /** The app's shared modal cards. */
 export class DialogUtil {
   /**
@@ -41,12 +33,6 @@ export class DialogUtil {
       { barrierDismissible: false, backDismissible: false, name: 'confirmDialog' },
     );
     return answer === true;
-  }
-
-  /** The callback form of `confirm`, for callers that have not moved to awaiting it yet. */
-  static showConfirmDialog(title: string, options: ConfirmDialogOptions = {}): void {
-    const { sureAction, cancelAction, ...card } = options;
-    void DialogUtil.confirm(title, card).then((sure) => (sure ? sureAction : cancelAction)?.());
   }
 
   /** Shows the contact card: its close mark and the back key close it, a tap beside it does not. */

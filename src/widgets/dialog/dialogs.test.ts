@@ -36,29 +36,25 @@ afterEach(() => {
   resetPorts();
 });
 
-describe('DialogUtil.showConfirmDialog', () => {
-  it('closes before its action runs, so the action reads the field and may open a route', async () => {
+describe('DialogUtil.confirm', () => {
+  it('is closed when it answers, so the caller reads the field and may open a route', async () => {
     const name = ref('');
     const seen: string[] = [];
-    DialogUtil.showConfirmDialog('命名', {
-      isInput: true,
-      textEditingController: name,
-      sureString: '确认',
-      sureAction: () => {
-        seen.push(`modal open: ${appNavigator.isModalOpen}`, `text: ${name.value}`);
-        void appNavigator.toNamed('/next');
-      },
+    const done = DialogUtil.confirm('命名', { isInput: true, textEditingController: name, sureString: '确认' }).then((sure) => {
+      seen.push(`sure: ${sure}`, `modal open: ${appNavigator.isModalOpen}`, `text: ${name.value}`);
+      void appNavigator.toNamed('/next');
     });
     await settle();
     await q('[data-input] input').setValue('夜跑');
     await q('[data-action="sure"]').trigger('click');
-    expect(seen).toEqual(['modal open: false', 'text: 夜跑']);
+    await done;
+    expect(seen).toEqual(['sure: true', 'modal open: false', 'text: 夜跑']);
     expect(appNavigator.currentRoute).toBe('/next');
   });
 
   it('stops the input at 20 characters', async () => {
     const name = ref('');
-    DialogUtil.showConfirmDialog('命名', { isInput: true, textEditingController: name });
+    void DialogUtil.confirm('命名', { isInput: true, textEditingController: name });
     await settle();
     const input = q('[data-input] input');
     await input.setValue('一二三四五六七八九十一二三四五六七八九十');
@@ -67,8 +63,8 @@ describe('DialogUtil.showConfirmDialog', () => {
     expect((input.element as HTMLInputElement).value).toHaveLength(20);
   });
 
-  it('ignores the back key and taps beside the card; without actions the buttons only close it', async () => {
-    DialogUtil.showConfirmDialog('提示', { description: '是否完成录制？', cancelString: '继续录制' });
+  it('ignores the back key and taps beside the card; only its buttons close it', async () => {
+    const answer = DialogUtil.confirm('提示', { description: '是否完成录制？', cancelString: '继续录制' });
     await settle();
     expect(q('[data-description]').text()).toBe('是否完成录制？');
     await appNavigator.backKey();
@@ -78,14 +74,16 @@ describe('DialogUtil.showConfirmDialog', () => {
     expect(q('[data-action="cancel"]').text()).toBe('继续录制');
     await q('[data-action="cancel"]').trigger('click');
     expect(appNavigator.currentRoute).toBe('/home');
+    await expect(answer).resolves.toBe(false);
   });
 
-  it('runs cancel after closing too', async () => {
+  it('answers the cancel button after closing too', async () => {
     const order: string[] = [];
-    DialogUtil.showConfirmDialog('提示', { cancelAction: () => order.push(`cancel, open ${appNavigator.isModalOpen}`), sureAction: () => order.push('sure') });
+    const done = DialogUtil.confirm('提示').then((sure) => order.push(`sure ${sure}, open ${appNavigator.isModalOpen}`));
     await settle();
     await q('[data-action="cancel"]').trigger('click');
-    expect(order).toEqual(['cancel, open false']);
+    await done;
+    expect(order).toEqual(['sure false, open false']);
   });
 
   it.each([
@@ -93,14 +91,12 @@ describe('DialogUtil.showConfirmDialog', () => {
     [true, true],
   ])('with showReward, the badge shows only while the ad flag is on (%s)', async (flag, badge) => {
     RewardBadge.install(() => flag);
-    DialogUtil.showConfirmDialog('解锁', { showReward: true });
+    void DialogUtil.confirm('解锁', { showReward: true });
     await settle();
     expect(q('[data-action="sure"]').text()).toBe('确定');
     expect(q('[data-reward-badge]').exists()).toBe(badge);
   });
-});
 
-describe('DialogUtil.confirm', () => {
   it.each([
     ['sure', true],
     ['cancel', false],
