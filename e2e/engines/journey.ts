@@ -686,6 +686,11 @@ export const kSteps: Step[] = [
     async run(j) {
       await j.atTabs();
       await j.tab(2, 'mine');
+      // The last tool sits below the fold: scrolled to first, as a person would, and given a moment
+      // (Firefox on a loaded machine once took the tool a row above it, the page still settling
+      // from the tab's return under the tap).
+      await j.driver.evaluate(() => document.querySelector('[data-tool="信号灯"]')?.scrollIntoView({ block: 'center', behavior: 'instant' as ScrollBehavior }));
+      await new Promise((r) => setTimeout(r, 600));
       await j.driver.tap('[data-tool="信号灯"]');
       await j.driver.waitFor('[data-page="signal"]');
       const caution = '[data-dialog="flash-caution"] [data-action="continue"]';
